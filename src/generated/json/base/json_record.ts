@@ -1,0 +1,98 @@
+// One declaration per record: its keys in order with their types. The typed fields, the decoder
+// `$XFromJson` and the encoder `$XToJson` all come from that declaration; nothing decodes per field by hand.
+import { jsonEncode, real, type JsonObject, type JsonValue } from '../../../utils/json_codec';
+import { jsonConvert } from './json_convert';
+import { JsonTypes, type JsonType, type RecordClass } from './json_type';
+
+interface FieldSpec<T> {
+  readonly kind: 'value' | 'record' | 'recordList' | 'stringList';
+  /** Resolved lazily: nested record classes may be declared after the record that holds them. */
+  readonly type: () => JsonType<unknown>;
+  readonly real?: boolean;
+  readonly __type?: () => T;
+}
+
+const value = <T>(type: JsonType<T>, isReal = false): FieldSpec<T> => ({ kind: 'value', type: () => type, real: isReal });
+
+/** Field types of a record declaration. */
+export const F = {
+  String: value(JsonTypes.String),
+  int: value(JsonTypes.int),
+  double: value(JsonTypes.double, true),
+  bool: value(JsonTypes.bool),
+  record: <R>(cls: () => RecordClass<R>): FieldSpec<R> => ({ kind: 'record', type: () => JsonTypes.record(cls()) }),
+  list: <R>(cls: () => RecordClass<R>): FieldSpec<R[]> => ({ kind: 'recordList', type: () => JsonTypes.record(cls()) }),
+  stringList: { kind: 'stringList', type: () => JsonTypes.String } as FieldSpec<string[]>,
+} as const;
+
+export type RecordSchema = Readonly<Record<string, FieldSpec<unknown>>>;
+
+export type RecordFields<S extends RecordSchema> = {
+  -readonly [K in keyof S]?: S[K] extends FieldSpec<infer T> ? T : never;
+};
+
+/** What every record instance offers besides its fields. */
+export interface JsonRecord {
+  toJson(): JsonObject;
+}
+
+interface RecordBase<S extends RecordSchema> {
+  readonly recordName: string;
+  readonly schema: S;
+  new (): RecordFields<S> & JsonRecord;
+}
+
+/**
+ * The base class of a record: `class X extends defineRecord('X', {...}, {...}) {}`.
+ * With `textForm`, the record's text is the compact JSON of its `toJson()`.
+ */
+export function defineRecord<S extends RecordSchema>(recordName: string, schema: S, options: { textForm: boolean }): RecordBase<S> {
+  class Base {
+    static readonly recordName = recordName;
+    static readonly schema = schema;
+
+    toJson(): JsonObject {
+      return encodeRecord(this as unknown as RecordFields<S>, schema);
+    }
+
+    toString(): string {
+      return options.textForm ? jsonEncode(this.toJson()) : `Instance of '${recordName}'`;
+    }
+  }
+  return Base as unknown as RecordBase<S>;
+}
+
+/** The shape of every `$XFromJson`: each declared key converted on its own; a JSON object never fails. */
+export function decodeRecord<R>(cls: RecordClass<R> & { readonly schema: RecordSchema }, json: JsonObject): R {
+  const record = new cls() as Record<string, unknown>;
+  for (const [key, spec] of Object.entries(cls.schema)) {
+    const raw: JsonValue = Object.hasOwn(json, key) ? json[key] : null;
+    const converted =
+      spec.kind === 'recordList' || spec.kind === 'stringList'
+        ? jsonConvert.convertListNotNull(spec.type(), raw)
+        : jsonConvert.convert(spec.type(), raw);
+    if (converted !== undefined) record[key] = converted;
+  }
+  return record as R;
+}
+
+/** The shape of every `$XToJson`: every declared key, in order, absent fields as null. */
+export function encodeRecord(record: object, schema: RecordSchema): JsonObject {
+  const fields = record as Record<string, unknown>;
+  const json: JsonObject = {};
+  for (const [key, spec] of Object.entries(schema)) {
+    const field = fields[key];
+    if (field === undefined || field === null) {
+      json[key] = null;
+    } else if (spec.kind === 'record') {
+      json[key] = (field as JsonRecord).toJson();
+    } else if (spec.kind === 'recordList') {
+      json[key] = (field as JsonRecord[]).map((item) => item.toJson());
+    } else if (spec.real) {
+      json[key] = real(field as number);
+    } else {
+      json[key] = field as JsonValue;
+    }
+  }
+  return json;
+}

@@ -1,0 +1,42 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import pkg from './package.json' with { type: 'json' };
+
+const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
+const standinOrigin = `http://127.0.0.1:${standinPort}`;
+
+// Production builds carry no test control surface; development and test builds do.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  define: {
+    __STANDINS__: JSON.stringify(mode !== 'production'),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    manifest: true,
+    sourcemap: false,
+    target: 'es2022',
+  },
+  server: {
+    port: 5173,
+    strictPort: true,
+    proxy: {
+      '/murvo': standinOrigin,
+      '/__standin': standinOrigin,
+      '/im': { target: standinOrigin, ws: true },
+    },
+  },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
+    restoreMocks: true,
+    server: { deps: { inline: [/@stencil\/react-output-target/] } },
+    alias: {
+      // The Node build of @lit/react never sets element properties nor attaches onIon* listeners.
+      '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+    },
+  },
+}));
