@@ -14,7 +14,9 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    // Test builds go under dist-test/, one folder per serving port, so parallel runs don't collide.
+    outDir: mode === 'test' ? `dist-test/${process.env.PORT ?? '4173'}` : 'dist',
+    emptyOutDir: true,
     manifest: true,
     sourcemap: false,
     target: 'es2022',

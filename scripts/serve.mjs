@@ -4,11 +4,12 @@ import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
 const port = process.env.PORT ?? '4173';
-if (!process.argv.includes('--no-build')) execSync('npx vite build --mode test', { stdio: 'inherit' });
+const env = { ...process.env, PORT: port };
+if (!process.argv.includes('--no-build')) execSync('npx vite build --mode test', { stdio: 'inherit', env });
 
 const server = spawn('npx', ['tsx', 'dev-server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, STATIC_DIR: 'dist-test' },
+  env: { ...env, STATIC_DIR: `dist-test/${port}` },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
