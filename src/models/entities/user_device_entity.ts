@@ -1,3 +1,5 @@
+// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
+import '../../generated/json/base/json_convert';
 import { defineRecord, F } from '../../generated/json/base/json_record';
 import { $UserDeviceEntityFromJson } from '../../generated/json/user_device_entity.g';
 import type { JsonObject } from '../../utils/json_codec';

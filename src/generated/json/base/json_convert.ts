@@ -4,9 +4,39 @@
 // one case `fromJsonAsT` lets through (a reply array element that is no object).
 import { LogUtil } from '../../../utils/log_utils';
 import { formatReal, isJsonObject, jsonEncode, JsonReal, type JsonObject, type JsonValue } from '../../../utils/json_codec';
+import { AlipayPreOrderEntity } from '../../../models/entities/alipay_pre_order_entity';
 import { AppVersionEntity } from '../../../models/entities/app_version_entity';
+import { BlockUserEntity } from '../../../models/entities/block_user_entity';
+import { IAPOrderEntity } from '../../../models/entities/iap_order_entity';
+import {
+  InitSettingBaiduTokens,
+  InitSettingChannelSettings,
+  InitSettingChannelSettingsAppVerSettings,
+  InitSettingChannelSettingsAppVerSettingsSettings,
+  InitSettingEntity,
+  InitSettingMetadata,
+  InitSettingMetadataFeedbackCategory,
+  InitSettingMetadataReportReasons,
+  InitSettingOssConfig,
+  InitSettingPurchaseItems,
+} from '../../../models/entities/init_setting_entity';
+import { IpAddressEntity } from '../../../models/entities/ip_address_entity';
 import { MomentItemContentPhotos, MomentItemEntity } from '../../../models/entities/moment_item_entity';
+import { MurvoNoteEntity } from '../../../models/entities/murvo_note_entity';
+import { UserCoinTxnEntity } from '../../../models/entities/user_coin_txn_entity';
 import { UserDeviceEntity } from '../../../models/entities/user_device_entity';
+import { UserExposureContentPhotos, UserExposureEntity } from '../../../models/entities/user_exposure_entity';
+import { UserGiftCoinEntity } from '../../../models/entities/user_gift_coin_entity';
+import { UserMomentCommentEntity, UserMomentCommentReplyList } from '../../../models/entities/user_moment_comment_entity';
+import { UserPaymentStatusEntity } from '../../../models/entities/user_payment_status_entity';
+import { UserPreRegisterEntity } from '../../../models/entities/user_pre_register_entity';
+import {
+  UserProfileAlbum,
+  UserProfileEntity,
+  UserProfilePrivateAlbum,
+  UserProfileUserIdealMatch,
+} from '../../../models/entities/user_profile_entity';
+import { WxpayPreOrderEntity } from '../../../models/entities/wxpay_pre_order_entity';
 import type { JsonType, RecordClass } from './json_type';
 
 type Builder = (json: JsonObject) => unknown;
@@ -25,7 +55,40 @@ export class JsonConvert {
   /** Class name → `fromJson`, in registry order; that order decides `_getListChildType`. */
   static get _convertFuncMap(): ReadonlyMap<string, Builder> {
     if (!JsonConvert.registry) {
-      const classes: RecordClass[] = [AppVersionEntity, MomentItemEntity, MomentItemContentPhotos, UserDeviceEntity];
+      const classes: RecordClass[] = [
+        AlipayPreOrderEntity,
+        AppVersionEntity,
+        MurvoNoteEntity,
+        BlockUserEntity,
+        IAPOrderEntity,
+        InitSettingEntity,
+        InitSettingBaiduTokens,
+        InitSettingChannelSettings,
+        InitSettingChannelSettingsAppVerSettings,
+        InitSettingChannelSettingsAppVerSettingsSettings,
+        InitSettingMetadata,
+        InitSettingMetadataFeedbackCategory,
+        InitSettingMetadataReportReasons,
+        InitSettingOssConfig,
+        InitSettingPurchaseItems,
+        IpAddressEntity,
+        MomentItemEntity,
+        MomentItemContentPhotos,
+        UserCoinTxnEntity,
+        UserDeviceEntity,
+        UserExposureEntity,
+        UserExposureContentPhotos,
+        UserGiftCoinEntity,
+        UserMomentCommentEntity,
+        UserMomentCommentReplyList,
+        UserPaymentStatusEntity,
+        UserPreRegisterEntity,
+        UserProfileEntity,
+        UserProfileAlbum,
+        UserProfilePrivateAlbum,
+        UserProfileUserIdealMatch,
+        WxpayPreOrderEntity,
+      ];
       JsonConvert.registry = new Map(classes.map((cls) => [cls.recordName, (json: JsonObject) => cls.fromJson(json)]));
     }
     return JsonConvert.registry;

@@ -1,0 +1,34 @@
+import type { CensorResult } from './post_photo_model';
+
+/** A picked image as the photo library hands it over. */
+export interface ImageAsset {
+  /** The library's id of the image; empty for the add-photo placeholder. */
+  readonly id: string;
+  readonly type: 'image';
+  /** Seconds; 0 for a still image. */
+  readonly duration: number;
+  readonly width: number;
+  readonly height: number;
+  /** The image's bytes; absent for the placeholder. */
+  readonly file?: Blob;
+}
+
+/**
+ * One picked image on the album, feedback, moment and exposure screens with its moderation verdict:
+ * "NORMAL" (passed, or not screened), "PULP" (refused), or empty for the add-photo placeholder.
+ */
+export class ImageModel {
+  constructor(
+    readonly censorResult: CensorResult | '',
+    readonly asset: ImageAsset,
+  ) {}
+
+  /** The add-photo tile that stands last while more images may be added: `size` by `size` points. */
+  static placeholder(size: number): ImageModel {
+    return new ImageModel('', { id: '', type: 'image', duration: 0, width: size, height: size });
+  }
+
+  get isPlaceholder(): boolean {
+    return this.asset.id === '';
+  }
+}
