@@ -29,6 +29,8 @@ const CREDENTIAL_KEYS = new Set(
     // Moderation tokens and the storage key id: not the Part's list, but just as much a credential.
     'bAiToken',
     'bCensorToken',
+    'bdToken',
+    'aiToken',
     'access_token',
     'accessKeyId',
     'access_key_id',

@@ -1,0 +1,94 @@
+// The app's own version and the device's identity, and the device record that sign-ins, the token
+// sign-in, check-ins and pre-registration carry.
+//
+// In a browser there is no package to ask: the version is the build's (package.json), and the
+// device record is that of the platform this run takes (`platform()`), filled from what the
+// browser tells about itself.
+import { App } from '@capacitor/app';
+import { CapacitorException } from '@capacitor/core';
+import { Device, type DeviceInfo } from '@capacitor/device';
+import { UserDeviceEntity } from '../models/entities/user_device_entity';
+import { isIOS, isNativeShell, platform } from '../platform/platform';
+import { SPUtils } from './shared_preferences_utils';
+
+export interface PackageInfo {
+  /** The version name ("1.2.0"). */
+  version: string;
+  /** The build number (Android versionCode, iOS CFBundleVersion) as its text. */
+  buildNumber: string;
+}
+
+/**
+ * A browser build's number, after the usual Android versionCode scheme: major × 10000 + minor × 100
+ * + patch ("1.2.3" is 10203), so later versions have larger numbers.
+ */
+export function buildNumberOf(version: string): string {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map((part) => Number.parseInt(part, 10) || 0);
+  return String(major * 10000 + minor * 100 + patch);
+}
+
+let packageInfo: Promise<PackageInfo> | undefined;
+
+/** Read once per run; a failed read is tried again on the next call. */
+function readPackageInfo(): Promise<PackageInfo> {
+  packageInfo ??= (
+    isNativeShell()
+      ? App.getInfo().then(({ version, build }) => ({ version, buildNumber: build }))
+      : Promise.resolve({ version: __APP_VERSION__, buildNumber: buildNumberOf(__APP_VERSION__) })
+  ).catch((error: unknown) => {
+    packageInfo = undefined;
+    throw error;
+  });
+  return packageInfo;
+}
+
+export class DevicesUtils {
+  /** The app's version name, as the request headers carry it. */
+  static async getVersion(): Promise<string> {
+    return (await readPackageInfo()).version;
+  }
+
+  /** The app's build number as its text; request bodies send it as an integer. */
+  static async getBuildNumber(): Promise<string> {
+    return (await readPackageInfo()).buildNumber;
+  }
+
+  /** The platform's device information, or null when the platform can't give it. */
+  static async getDeviceInfo(): Promise<DeviceInfo | null> {
+    try {
+      return DevicesUtils.asThisPlatform(await Device.getInfo());
+    } catch (error) {
+      if (error instanceof CapacitorException) return null;
+      throw error;
+    }
+  }
+
+  /** The device record for requests; fails when the package or device information can't be read. */
+  static async getDeviceData(): Promise<UserDeviceEntity> {
+    const version = await DevicesUtils.getVersion();
+    const pushToken = await SPUtils.getTPNSToken();
+    const apnsToken = await SPUtils.getAPNSToken();
+    const info = DevicesUtils.asThisPlatform(await Device.getInfo());
+    const { identifier } = await Device.getId();
+    const record = new UserDeviceEntity();
+    const ios = isIOS();
+    record.brand = ios ? 'Apple' : (info.manufacturer ?? '');
+    record.model = info.model ?? '';
+    record.deviceId = identifier;
+    record.osType = ios ? 'iOS' : 'Android';
+    record.osVer = info.osVersion ?? '';
+    record.appVer = version;
+    record.networkState = '';
+    record.pushToken = pushToken;
+    if (ios) record.apnsToken = apnsToken;
+    // Android's vendor push token is stored by the push start-up under "nativeToken".
+    record.nativePushToken = ios ? apnsToken : await SPUtils.getString('nativeToken');
+    record.isPhysicalDevice = !info.isVirtual;
+    return record;
+  }
+
+  /** A browser's information, presented as that of the platform this run takes. */
+  private static asThisPlatform(info: DeviceInfo): DeviceInfo {
+    return isNativeShell() ? info : { ...info, platform: platform() };
+  }
+}
