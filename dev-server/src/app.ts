@@ -3,16 +3,47 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { API_BASE, createApi, type ApiRoutes } from './api/frame';
+import { FaultQueue } from './faults';
+import { StandinStore } from './store';
+import { registerTestRoutes } from './test_routes';
+import { registerStartupEndpoints } from './endpoints/startup';
+import { registerProfileEndpoints } from './endpoints/profile';
+import { registerImRoutes } from './im/im_routes';
+import { registerStorageCredentialEndpoints } from './endpoints/storage_credentials';
+import { registerObjectStorage } from './storage/object_storage';
+import { registerModeration } from './moderation';
 
 export interface StandinOptions {
   /** The built app to serve beside the API; none under Vite's dev server. */
   staticDir?: string;
+  /** The test-only controls under "/__standin" (reset, sessions, faults); off in production. */
+  testRoutes?: boolean;
+  /** The store to serve from; a fresh seeded one by default. */
+  store?: StandinStore;
+}
+
+/** Every endpoint group, one module each. */
+function registerEndpoints(api: ApiRoutes): void {
+  registerStartupEndpoints(api);
+  registerProfileEndpoints(api);
+  registerStorageCredentialEndpoints(api);
 }
 
 export function createStandinApp(options: StandinOptions = {}): Hono {
   const app = new Hono();
+  const store = options.store ?? new StandinStore();
+  const faults = new FaultQueue();
 
+  // Requests to the bucket's host go to the object-storage stand-in before any other route.
+  registerObjectStorage(app, store, { testRoutes: options.testRoutes });
   app.get('/__standin/health', (c) => c.json({ ok: true }));
+  if (options.testRoutes) registerTestRoutes(app, store, faults);
+
+  app.route(API_BASE, createApi(store, faults, registerEndpoints));
+  // The IM relay's images and test controls; its WebSocket end is attached to the HTTP server (main.ts).
+  registerImRoutes(app, store, { testRoutes: options.testRoutes });
+  registerModeration(app, store, { testRoutes: options.testRoutes });
 
   const { staticDir } = options;
   if (staticDir && existsSync(staticDir)) {

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createStandinApp } from './app';
+import { StandinStore } from './store';
+
+const api = '/murvo/v1';
+
+function standin(testRoutes = true) {
+  const store = new StandinStore();
+  const app = createStandinApp({ store, testRoutes });
+  const post = (path: string, body: unknown = {}, headers: Record<string, string> = {}) =>
+    app.request(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  return { app, store, post };
+}
+
+describe('start-up endpoints', () => {
+  it.each(['Android', 'iOS'])('answers the init settings for %s in the envelope', async (os) => {
+    const { post } = standin();
+    const reply = await post(`${api}/public/getInitSettings`, { os, channel: 'yingyongbao', ver: 1, language: 'zh' });
+    const envelope = await reply.json();
+    expect(envelope).toMatchObject({ code: 0, msg: 'ok' });
+    expect(envelope.data.channelSettings.platform).toBe(os);
+    expect(envelope.data.baiduTokens.bCensorToken).toEqual(expect.any(String));
+    const types = new Set(envelope.data.purchaseItems.map((item: { itemType: string }) => item.itemType));
+    expect(types).toEqual(new Set(['COIN', 'MEMBER', 'EXPOSURE']));
+  });
+
+  it.each<[unknown, number]>([
+    [0, 1],
+    ['0', 1],
+    [undefined, 1],
+    [1, 0],
+    [7, 0],
+  ])('answers the version check of build %s with appVerCode %i', async (ver, appVerCode) => {
+    const { post } = standin();
+    const reply = await post(`${api}/public/checkversion`, { ver, os: 'iOS', channel: 'yingyongbao', deviceId: 'd' });
+    const envelope = await reply.json();
+    expect(envelope.code).toBe(0);
+    expect(envelope.data).toMatchObject({ platform: 'iOS', appVerCode });
+  });
+});
+
+describe('test routes', () => {
+  it('issues a session that signs "/secure" requests of its user', async () => {
+    const { post, store } = standin();
+    const session = await (await post('/__standin/session', { userId: 'u1002' })).json();
+    expect(session).toEqual({ userId: 'u1002', token: expect.stringMatching(/^[0-9a-f]{48}$/), signKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(store.session(session.token)?.userId).toBe('u1002');
+    expect((await post('/__standin/session', { userId: 'u0000' })).status).toBe(404);
+  });
+
+  it('injects each kind of fault into the next API reply only', async () => {
+    const { post } = standin();
+    const initSettings = `${api}/public/getInitSettings`;
+    const inject = (fault: unknown) => post('/__standin/faults', fault);
+
+    await inject({ kind: 'http', status: 500 });
+    const http = await post(initSettings);
+    expect(http.status).toBe(500);
+
+    await inject({ kind: 'notJson', body: '<html>oops</html>' });
+    const notJson = await post(initSettings);
+    expect(notJson.status).toBe(200);
+    expect(await notJson.text()).toBe('<html>oops</html>');
+
+    await inject({ kind: 'code', code: 20353, msg: 'm', data: 1 });
+    expect(await (await post(initSettings)).json()).toEqual({ code: 20353, msg: 'm', data: 1 });
+
+    expect(await (await post(initSettings)).json()).toMatchObject({ code: 0 });
+  });
+
+  it('holds a slow reply back, then answers normally', async () => {
+    const { post } = standin();
+    await post('/__standin/faults', { kind: 'slow', delayMs: 300 });
+    const reply = Promise.resolve(post(`${api}/public/getInitSettings`));
+    const first = await Promise.race([reply.then(() => 'reply'), new Promise((resolve) => setTimeout(resolve, 100, 'timer'))]);
+    expect(first).toBe('timer');
+    expect(await (await reply).json()).toMatchObject({ code: 0 });
+  });
+
+  it('keeps a fault for its path and for as many replies as asked', async () => {
+    const { post } = standin();
+    await post('/__standin/faults', { kind: 'code', code: 10004, path: '/public/checkversion', times: 2 });
+    expect(await (await post(`${api}/public/getInitSettings`)).json()).toMatchObject({ code: 0 });
+    expect(await (await post(`${api}/public/checkversion`)).json()).toMatchObject({ code: 10004 });
+    expect(await (await post(`${api}/public/checkversion`)).json()).toMatchObject({ code: 10004 });
+    expect(await (await post(`${api}/public/checkversion`)).json()).toMatchObject({ code: 0 });
+  });
+
+  it.each([{ kind: 'nope' }, { kind: 'http', status: 99 }, { kind: 'slow', delayMs: -1 }, { kind: 'code', code: '1' }, [1]])(
+    'refuses the fault %j',
+    async (fault) => {
+      const { post } = standin();
+      expect((await post('/__standin/faults', fault)).status).toBe(400);
+    },
+  );
+
+  it('restores the seed and drops faults and sessions on reset', async () => {
+    const { post, store } = standin();
+    const { token } = store.issueSession('u1001');
+    store.data.users.get('u1001')!.nickName = 'changed';
+    await post('/__standin/faults', { kind: 'http', status: 503 });
+    expect((await post('/__standin/reset')).status).toBe(200);
+    expect(store.user('u1001')?.nickName).toBe('晴天');
+    expect(store.session(token)).toBeUndefined();
+    expect((await post(`${api}/public/getInitSettings`)).status).toBe(200);
+  });
+
+  it('does not exist without test routes', async () => {
+    const { post } = standin(false);
+    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/faults']) {
+      expect((await post(path)).status).toBe(404);
+    }
+    expect((await standin(false).app.request('/__standin/health')).status).toBe(200);
+  });
+});

@@ -1,0 +1,29 @@
+// The stand-in on a free loopback port, for tests that go through a real HTTP stack.
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createStandinApp } from './app';
+import { attachImRelay } from './im/relay';
+import { StandinStore } from './store';
+
+export interface RunningStandin {
+  origin: string;
+  store: StandinStore;
+  close(): Promise<void>;
+}
+
+export function startStandin(): Promise<RunningStandin> {
+  const store = new StandinStore();
+  const app = createStandinApp({ store, testRoutes: true });
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      resolve({
+        origin: `http://127.0.0.1:${info.port}`,
+        store,
+        // The relay's sockets first: open connections would hold the server's close.
+        close: () => relay.close().then(() => new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())))),
+      });
+    });
+    const relay = attachImRelay(server, store);
+    server.once('error', reject);
+  });
+}

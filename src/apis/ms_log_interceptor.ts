@@ -1,0 +1,38 @@
+// The page-facing client's log of each request, reply and transport error, credentials masked.
+import { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { LogUtil } from '../utils/log_utils';
+import { finalUrl, HTTP_LOG_TAG, logRequestBlock, logResponseBlock, maskedText } from './http_log';
+import type { Interceptor } from './interceptor';
+
+export const ERROR_HEADING = `\n${'='.repeat(18)} 错误响应数据 ${'='.repeat(22)}`;
+
+/** Where the error came from: the reply's final address, or the request's when there was no reply. */
+function errorUrl(error: AxiosError): string {
+  if (error.response) return finalUrl(error.response);
+  const { config } = error;
+  return config ? `${config.baseURL ?? ''}${config.url ?? ''}` : '';
+}
+
+export class MSLogInterceptor implements Interceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    logRequestBlock(config);
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    logResponseBlock(response);
+    return response;
+  }
+
+  onError(error: AxiosError): never {
+    if (isAxiosError(error)) {
+      const log = (line: string) => LogUtil.v(line, HTTP_LOG_TAG);
+      log(ERROR_HEADING);
+      log(`url = ${errorUrl(error)}`);
+      log(`error = ${maskedText(error.response?.data ?? error.cause ?? null)}`);
+      log(`message = ${error.message}`);
+      LogUtil.v('\n');
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,182 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { popRoute, showModalView } from '../../widgets/modal_route';
+import { PopRoute } from './basic_routes';
+import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back_button';
+import { AppNavigator } from './navigator';
+import { NavigatorState } from './navigator_state';
+import { usePopGuard, useRoute } from './route_context';
+
+let navigator: NavigatorState;
+let exitApp: ReturnType<typeof vi.fn<() => void>>;
+
+async function mount() {
+  exitApp = vi.fn<() => void>();
+  navigator = new NavigatorState(exitApp);
+  const view = render(<AppNavigator navigator={navigator} home={<p>首页</p>} />);
+  await screen.findByText('首页');
+  return view;
+}
+
+/**
+ * Waits until the nav has shown every change. Outside `act`, so React draws the pages that Ionic's
+ * nav adds while it waits for them.
+ */
+const settle = () => waitFor(() => navigator.settled(), { timeout: 3000 });
+
+/** What Ionic does on a back key press: the handler registered at the highest priority runs. */
+function pressBack(): number {
+  let chosen: { priority: number; handler: () => void } | undefined;
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register(priority: number, handler: () => void) {
+          if (!chosen || priority >= chosen.priority) chosen = { priority, handler };
+        },
+      },
+    }),
+  );
+  chosen?.handler();
+  return chosen?.priority ?? -1;
+}
+
+/** The nav page (Ionic's own element) that shows `text`. */
+const navPageOf = (text: string) => screen.getByText(text).closest('ion-nav > .ion-page')!;
+
+// Unmounting uninstalls the modal presenter and the back-key listeners.
+afterEach(cleanup);
+
+describe('the navigator view', () => {
+  it('draws a dialog inside the screen it opens over; a screen pushed from it covers it and popping shows it again', async () => {
+    await mount();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = showModalView<string>((close) => <button onClick={() => close('同意')}>同意</button>, {
+        barrierDismissible: false,
+        presentation: 'dialog',
+      });
+    });
+    expect(navPageOf('同意')).toBe(navPageOf('首页'));
+    expect(screen.getByText('首页').closest('.app-route-screen')).toHaveAttribute('inert');
+
+    act(() => void navigator.pushPage({ name: 'page/settingPrivacyTnc?type=tnc', content: <p>条款</p>, transition: 'none' }));
+    await settle();
+    expect(navPageOf('首页')).toHaveClass('ion-page-hidden');
+    expect(navPageOf('条款')).not.toHaveClass('ion-page-hidden');
+
+    act(() => void navigator.pop());
+    await settle();
+    expect(screen.queryByText('条款')).toBeNull();
+    expect(navPageOf('同意')).not.toHaveClass('ion-page-hidden');
+
+    act(() => screen.getByText('同意').click());
+    await expect(answer).resolves.toBe('同意');
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('ends the waits of the dialogs that a pop back to a route removes', async () => {
+    await mount();
+    act(() => void navigator.pushPage({ name: '/page/homes/homeTabPage', content: <p>主页</p>, transition: 'none' }));
+    act(() => void navigator.pushPage({ name: 'page/paymentPage', content: <p>支付</p>, transition: 'none' }));
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showModalView(() => <p>支付方式</p>, { barrierDismissible: true, presentation: 'sheet' });
+    });
+    act(() => navigator.popUntil('page/homes/homeTabPage'));
+    await expect(sheet).resolves.toBeUndefined();
+    await settle();
+    expect(screen.queryByText('支付')).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/', '/page/homes/homeTabPage']);
+  });
+
+  it('gives the back key to the top dialog above the screen\'s priority, and to the screen below Ionic\'s overlays', async () => {
+    await mount();
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    act(() => void showModalView(() => <p>对话框</p>, { barrierDismissible: true, presentation: 'dialog' }));
+    expect(pressBack()).toBe(LAYER_BACK_PRIORITY);
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/', 'page/a']));
+    expect(pressBack()).toBe(SCREEN_BACK_PRIORITY);
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/']));
+    pressBack();
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+  });
+
+  it('lets a screen pop itself with a result, and its guard refuse the back key', async () => {
+    await mount();
+    let allow = false;
+    function Guarded() {
+      const route = useRoute();
+      usePopGuard(() => allow);
+      return <button onClick={() => route.pop('done')}>{route.name}</button>;
+    }
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.pushPage({ name: 'page/guarded?x=1', content: <Guarded />, transition: 'cupertino' });
+    });
+    await settle();
+    const nav = document.querySelector('ion-nav')!;
+    expect(nav.swipeGesture).toBe(false);
+    pressBack();
+    await settle();
+    expect(navigator.routeNames()).toEqual(['/', 'page/guarded?x=1']);
+    allow = true;
+    act(() => screen.getByText('page/guarded?x=1').click());
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('lets the app bars\' back control pop the top screen with its result', async () => {
+    await mount();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' });
+    });
+    act(() => popRoute(false));
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('turns the iOS back swipe on for a screen pushed with the iOS transition', async () => {
+    await mount();
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'cupertino' }));
+    await settle();
+    expect(document.querySelector('ion-nav')!.swipeGesture).toBe(true);
+  });
+
+  it('notices a screen that Ionic\'s nav popped by itself', async () => {
+    await mount();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' });
+    });
+    await settle();
+    await act(() => document.querySelector('ion-nav')!.pop({ animated: false }));
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('keeps the screen beneath a popup drawn and closes the popup with a pop', async () => {
+    await mount();
+    let sent!: Promise<string | undefined>;
+    function Input() {
+      const route = useRoute();
+      return <button onClick={() => route.pop('评论内容')}>发送</button>;
+    }
+    act(() => {
+      sent = navigator.pushLayer(new PopRoute<string>(<Input />).layerSpec());
+    });
+    expect(navPageOf('发送')).toBe(navPageOf('首页'));
+    expect(screen.getByText('首页')).toBeVisible();
+    act(() => screen.getByText('发送').click());
+    await expect(sent).resolves.toBe('评论内容');
+  });
+
+  it('shows the empty page when a screen fails to draw', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await mount();
+    function Broken(): never {
+      throw new Error('chunk failed');
+    }
+    act(() => void navigator.pushPage({ name: 'page/broken', content: <Broken />, transition: 'none' }));
+    await settle();
+    await waitFor(() => expect(document.querySelector('[data-route="page/broken"] .app-empty-route')).not.toBeNull());
+  });
+});

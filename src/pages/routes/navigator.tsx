@@ -1,0 +1,280 @@
+// The navigator's view. Pages are Ionic nav pages, so pushes and pops get Ionic's platform transitions
+// and the iOS back swipe; each page draws its own dialogs, sheets and popups above its screen. Ionic's
+// nav hides every page below the top one, which is why those layers live inside their page rather
+// than being nav pages of their own: a see-through layer must show the page it was opened over.
+import { IonNav } from '@ionic/react';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { ionicMode, isNativeShell } from '../../platform/platform';
+import { LogUtil } from '../../utils/log_utils';
+import { ModalFrame } from '../../widgets/dialog_views';
+import { setModalPresenter, setRoutePopper, type ModalEntry } from '../../widgets/modal_route';
+import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
+import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
+import { EmptyRoutePage } from './empty_route_page';
+import { LayerEntry, type LayerSpec, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
+import { NavigatorContext, RouteContext } from './route_context';
+import { pageAnimation, type TransitionType } from './route_transition';
+import './navigator.css';
+
+const TAG = 'Navigator';
+
+/** A transition waits this long at most for its screen's code before it shows what it has. */
+const READY_TIMEOUT_MS = 4000;
+
+type NavOptions = NonNullable<Parameters<HTMLIonNavElement['push']>[2]>;
+
+function whenReady(page: PageEntry): () => Promise<void> {
+  return () => Promise.race([page.ready, new Promise<void>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS))]);
+}
+
+function navOptions(transition: TransitionType, direction: 'forward' | 'back'): NavOptions {
+  return { animated: transition !== 'none', animationBuilder: pageAnimation(transition), direction };
+}
+
+/** Drives Ionic's nav: each page is a nav view whose component draws that page. */
+export class IonNavDriver implements PageDriver {
+  private readonly pagesByComponent = new Map<() => ReactElement, PageEntry>();
+
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly draw: (page: PageEntry) => ReactElement,
+  ) {}
+
+  private component(page: PageEntry): () => ReactElement {
+    const component = () => this.draw(page);
+    this.pagesByComponent.set(component, page);
+    return component;
+  }
+
+  async setRoot(page: PageEntry): Promise<void> {
+    await this.nav.setRoot(this.component(page), null, { animated: false, viewIsReady: whenReady(page) });
+  }
+
+  async push(page: PageEntry): Promise<void> {
+    await this.nav.push(this.component(page), null, { ...navOptions(page.transition, 'forward'), viewIsReady: whenReady(page) });
+  }
+
+  async popTo(index: number, transition: TransitionType): Promise<void> {
+    await this.nav.popTo(index, navOptions(transition, 'back'));
+  }
+
+  async removeAt(index: number): Promise<void> {
+    await this.nav.removeIndex(index, 1, { animated: false });
+  }
+
+  async removeBottom(count: number): Promise<void> {
+    await this.nav.removeIndex(0, count, { animated: false });
+  }
+
+  setSwipeBack(enabled: boolean): void {
+    this.nav.swipeGesture = enabled;
+  }
+
+  /** The pages the nav still has; forgets the others. */
+  async shownPages(): Promise<Set<PageEntry>> {
+    const shown = new Set<PageEntry>();
+    const length = await this.nav.getLength();
+    const components = new Set<unknown>();
+    for (let index = 0; index < length; index++) components.add((await this.nav.getByIndex(index))?.component);
+    for (const [component, page] of this.pagesByComponent) {
+      if (components.has(component)) shown.add(page);
+      else if (page.attached) this.pagesByComponent.delete(component);
+    }
+    return shown;
+  }
+}
+
+const drivers = new WeakMap<HTMLIonNavElement, IonNavDriver>();
+
+/** Marks its page ready once everything in its Suspense boundary has been drawn. */
+function ReadySignal({ page }: { page: PageEntry }) {
+  useLayoutEffect(() => page.signalReady(), [page]);
+  return null;
+}
+
+/** A screen whose code fails to load shows the empty page instead of a blank one. */
+class ScreenErrorBoundary extends Component<{ page: PageEntry; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    LogUtil.e(`${this.props.page.name}: ${error.message}${info.componentStack ?? ''}`, TAG);
+    this.props.page.signalReady();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <EmptyRoutePage /> : this.props.children;
+  }
+}
+
+function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator: NavigatorState; covered: boolean }) {
+  const leaving = !layer.isActive;
+  const close = (result?: unknown) => navigator.removeRoute(layer, result);
+  return (
+    <RouteContext value={layer}>
+      <div className={`app-route-layer app-route-layer-${layer.kind}`} inert={covered || leaving}>
+        {layer.spec.frame(layer.spec.render(close), { leaving, dismiss: () => close() })}
+      </div>
+    </RouteContext>
+  );
+}
+
+/** One page: its screen, and the layers opened over it. */
+function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorState }) {
+  const layers = useSyncExternalStore(page.subscribe, page.getLayers);
+  const topLayer = layers.filter((layer) => layer.isActive).at(-1);
+  return (
+    <RouteContext value={page}>
+      <div className="ion-page app-route" data-route={page.name}>
+        <div className="app-route-screen" inert={topLayer !== undefined}>
+          <ScreenErrorBoundary page={page}>
+            <Suspense fallback={null}>
+              <ReadySignal page={page} />
+              {page.content}
+            </Suspense>
+          </ScreenErrorBoundary>
+        </div>
+        {layers.map((layer) => (
+          <LayerView key={layer.id} layer={layer} navigator={navigator} covered={layer !== topLayer} />
+        ))}
+      </div>
+    </RouteContext>
+  );
+}
+
+export interface AppNavigatorProps {
+  navigator: NavigatorState;
+  /** The first screen. */
+  home: ReactNode;
+  /** The first screen's route name. */
+  homeName?: string;
+}
+
+/** The one navigator of the app: its stack of screens, dialogs, sheets and popups, and the back action. */
+export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorProps) {
+  useState(() => navigator.setHome(homeName, home));
+  const navRef = useRef<HTMLIonNavElement>(null);
+  // Kept across the effect's re-runs, so a dialog opened in between can still be closed.
+  const [modalLayers] = useState(() => new Map<ModalEntry, LayerEntry>());
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    // One driver per nav element, also when a development build runs this effect twice.
+    let driver = drivers.get(nav);
+    if (!driver) {
+      driver = new IonNavDriver(nav, (page) => <RouteView page={page} navigator={navigator} />);
+      drivers.set(nav, driver);
+    }
+    const shownBy = driver;
+    const onChange = () => {
+      void shownBy.shownPages().then((shown) => navigator.reconcile(shown));
+    };
+    nav.addEventListener('ionNavDidChange', onChange);
+    // The custom-elements build of Ionic has no `componentOnReady`: its nav is ready a frame after mounting.
+    const frame = requestAnimationFrame(() => navigator.attach(shownBy));
+    return () => {
+      cancelAnimationFrame(frame);
+      nav.removeEventListener('ionNavDidChange', onChange);
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    // Dialogs and sheets shown through `showModalView` become layers of this stack.
+    const layers = modalLayers;
+    return setModalPresenter({
+      push(entry) {
+        layers.set(entry, navigator.openLayer(modalLayerSpec(entry, () => layers.delete(entry))));
+      },
+      remove(entry) {
+        const layer = layers.get(entry);
+        if (layer) navigator.removeRoute(layer);
+      },
+      back() {
+        if (!navigator.topIsLayer) return false;
+        void navigator.maybePop();
+        return true;
+      },
+    });
+  }, [navigator, modalLayers]);
+
+  // The app bars' back control closes the topmost route.
+  useEffect(() => setRoutePopper((result) => void navigator.pop(result)), [navigator]);
+
+  useEffect(() => {
+    const stopBackButton = listenForBackButton(
+      () => (navigator.topIsLayer ? LAYER_BACK_PRIORITY : SCREEN_BACK_PRIORITY),
+      () => void navigator.handleBack(),
+    );
+    // A hardware keyboard's Escape closes the top dialog, sheet or popup, like the back key.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !navigator.topIsLayer) return;
+      event.preventDefault();
+      void navigator.maybePop();
+    };
+    document.addEventListener('keydown', onKey);
+    const stopBrowserBack = isNativeShell() ? undefined : startBrowserBack();
+    return () => {
+      stopBackButton();
+      document.removeEventListener('keydown', onKey);
+      stopBrowserBack?.();
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext value={navigator}>
+      <IonNav ref={navRef} swipeGesture={false} />
+    </NavigatorContext>
+  );
+}
+
+/** The frame of a see-through popup: no barrier; it fades in and out over `durationMs`. */
+export function PopRouteFrame({ leaving, durationMs, children }: { leaving: boolean; durationMs: number; children: ReactNode }) {
+  return (
+    <div
+      className={`app-pop-route${leaving ? ' app-pop-route-leaving' : ''}`}
+      style={{ '--app-pop-route-duration': `${durationMs}ms` } as CSSProperties}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A dialog or sheet of `showModalView` as a layer; its result goes to the view's own promise. */
+function modalLayerSpec(entry: ModalEntry, onGone: () => void): LayerSpec {
+  // Focus goes back where it was once the view has gone.
+  const returnFocus = document.activeElement;
+  return {
+    kind: entry.options.presentation,
+    render: () => entry.render(entry.close),
+    frame: (content, { leaving, dismiss }) => (
+      <ModalFrame options={entry.options} style={ionicMode()} leaving={leaving} onDismiss={dismiss}>
+        {content}
+      </ModalFrame>
+    ),
+    backDismissible: entry.options.backDismissible,
+    exitMs: FADE_OUT_MS,
+    onComplete: (result) => {
+      onGone();
+      entry.close(result);
+      setTimeout(() => {
+        if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus({ preventScroll: true });
+      }, FADE_OUT_MS);
+    },
+  };
+}

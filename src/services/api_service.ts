@@ -1,0 +1,312 @@
+// The endpoint service: one method per endpoint, each posting its body through the service client and
+// handing the outcome back in one of two patterns.
+// - typed: the expected value, or null; an error record's msg is shown as a toast first (and the
+//   loading overlay dismissed, unless the method leaves it to its caller);
+// - raw: whatever the client resolved to (payload, `ErrorModel`, raw reply), shown nothing.
+// Either way a failure of the call (transport, HTTP status, malformed envelope) is logged, shown as a
+// toast and resolves to null; a failure while the body is built is the caller's.
+import { ApiHttpUtil, type ApiPostResult, type ApiScalarResult } from '../apis/api_http';
+import { ApiConstant } from '../apis/api_constant';
+import { ResultTypes, type ResultType } from '../apis/result_types';
+import { AppConfig } from '../commons/app_config';
+import { serviceLocator } from '../commons/global_config';
+import {
+  AppVersionEntity,
+  InitSettingEntity,
+  MomentItemEntity,
+  MurvoNoteEntity,
+  UserCoinTxnEntity,
+  UserExposureEntity,
+  UserGiftCoinEntity,
+  UserMomentCommentEntity,
+  UserPreRegisterEntity,
+  UserProfileEntity,
+} from '../models/entities';
+import { ErrorModel } from '../models/error_model';
+import type { PostPhotoModel } from '../models/post_photo_model';
+import type { PreRegisterModel } from '../models/pre_register_model';
+import { CommonUtils } from '../utils/common_utils';
+import { DevicesUtils } from '../utils/devices_utils';
+import { DialogUtils } from '../utils/dialog_utils';
+import type { JsonObject } from '../utils/json_codec';
+import { LogUtil } from '../utils/log_utils';
+import { ProgressUtils } from '../utils/progress_utils';
+import { SPUtils } from '../utils/shared_preferences_utils';
+
+/** A raw method's text-typed result: "data" unchanged, the whole envelope map, an error record, the raw reply, or null. */
+export type RawResult = ApiScalarResult | null;
+/** A raw method's list result. */
+export type RawListResult<T> = ApiPostResult<T[]>;
+
+/** A JSON object as decoded from a reply (a raw method's reply map): not an error record, not the raw reply. */
+export function isReplyMap(value: unknown): value is JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isList = <T>(value: unknown): value is T[] => Array.isArray(value);
+const instanceOf =
+  <T>(cls: abstract new () => T) =>
+  (value: unknown): value is T =>
+    value instanceof cls;
+
+interface TypedCall<T> {
+  type: ResultType<unknown>;
+  isShowProgress: boolean;
+  body: JsonObject;
+  path: string;
+  /** The value the method resolves to; anything else resolves to null. */
+  accept: (value: unknown) => value is T;
+  /** False for the methods that leave a showing overlay to their caller after an error record. */
+  dismissOverlay?: boolean;
+}
+
+function showFailure(path: string, error: unknown): null {
+  LogUtil.e(`${path}: ${String(error)}`);
+  DialogUtils.showToast(error instanceof Error ? error.message : String(error));
+  return null;
+}
+
+export class ApiService {
+  private static _httpUtil: ApiHttpUtil;
+
+  /** The registered service, looked up in the service locator at every use. */
+  static get to(): ApiService {
+    return serviceLocator.get(ApiService);
+  }
+
+  /** Binds the service to the one service client (created here on first use); no network. */
+  async init(): Promise<ApiService> {
+    ApiService._httpUtil = ApiHttpUtil.instance;
+    return this;
+  }
+
+  // ---- the two patterns
+
+  private async typed<T>({ type, isShowProgress, body, path, accept, dismissOverlay = true }: TypedCall<T>): Promise<T | null> {
+    let result: unknown;
+    try {
+      result = await ApiService._httpUtil.post(type, isShowProgress, body, path);
+    } catch (error) {
+      return showFailure(path, error);
+    }
+    if (result instanceof ErrorModel) {
+      const progress = ProgressUtils.getInstance();
+      if (dismissOverlay && progress.isShowing()) progress.hide();
+      DialogUtils.showToast(result.msg);
+      return null;
+    }
+    return accept(result) ? result : null;
+  }
+
+  private async raw(type: typeof ResultTypes.String, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawResult>;
+  private async raw<T>(type: ResultType<T[]>, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawListResult<T>>;
+  private async raw<T>(type: ResultType<T>, isShowProgress: boolean, body: JsonObject, path: string): Promise<unknown> {
+    try {
+      return await ApiService._httpUtil.post(type, isShowProgress, body, path);
+    } catch (error) {
+      return showFailure(path, error);
+    }
+  }
+
+  private static async withUser(fields: JsonObject = {}): Promise<JsonObject> {
+    return { userId: await SPUtils.getUserId(), ...fields };
+  }
+
+  private static async buildNumber(): Promise<number> {
+    return Number.parseInt(await DevicesUtils.getBuildNumber(), 10);
+  }
+
+  // ---- account and start-up
+
+  login(loginName: string, loginType: string, { otpCode, password }: { otpCode?: string; password?: string } = {}): Promise<UserProfileEntity | null> {
+    const body: JsonObject = { os: CommonUtils.getOS(), channel: AppConfig.channel, loginType, loginName };
+    if (loginType === 'MOBILE') body.otpCode = otpCode ?? null;
+    if (loginType === 'EMAIL') body.password = password ?? null;
+    return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: true, body, path: ApiConstant.URL_LOGIN, accept: instanceOf(UserProfileEntity) });
+  }
+
+  loginWithToken(): Promise<UserProfileEntity | null> {
+    const body = { os: CommonUtils.getOS(), channel: AppConfig.channel };
+    return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: true, body, path: ApiConstant.URL_LOGIN_WITH_TOKEN, accept: instanceOf(UserProfileEntity) });
+  }
+
+  /** Resolves to the reply map (the "data" when that is an object, else the whole envelope). */
+  sendOtp(mobilePhone: string, otpType: string): Promise<JsonObject | null> {
+    const body = { mobilePhone, otpType, userId: null };
+    return this.typed({ type: ResultTypes.String, isShowProgress: true, body, path: ApiConstant.URL_GET_OTP_CODE, accept: isReplyMap, dismissOverlay: false });
+  }
+
+  async getInitData(): Promise<InitSettingEntity | null> {
+    const body = { os: CommonUtils.getOS(), channel: AppConfig.channel, ver: await ApiService.buildNumber(), language: await SPUtils.getLanguage() };
+    return this.typed({
+      type: ResultTypes.record(InitSettingEntity),
+      isShowProgress: true,
+      body,
+      path: ApiConstant.URL_GET_INIT_DATA,
+      accept: instanceOf(InitSettingEntity),
+      dismissOverlay: false,
+    });
+  }
+
+  async checkAppVer(): Promise<AppVersionEntity | null> {
+    const os = CommonUtils.getOS();
+    const ver = await ApiService.buildNumber();
+    const { deviceId } = await DevicesUtils.getDeviceData();
+    const body = { ver, os, channel: AppConfig.channel, deviceId: deviceId ?? null };
+    return this.typed({
+      type: ResultTypes.record(AppVersionEntity),
+      isShowProgress: true,
+      body,
+      path: ApiConstant.URL_APP_CHECK_VERSION,
+      accept: instanceOf(AppVersionEntity),
+      dismissOverlay: false,
+    });
+  }
+
+  /** A server-issued id ("UT_EXPOSURE", "UT_MOMENT"), or null. */
+  getUUID(idType: string): Promise<string | null> {
+    const body = { os: CommonUtils.getOS(), idType };
+    return this.typed({ type: ResultTypes.String, isShowProgress: false, body, path: ApiConstant.URL_GET_UUID, accept: isText, dismissOverlay: false });
+  }
+
+  preRegisterUser(record: PreRegisterModel): Promise<UserPreRegisterEntity | null> {
+    return this.typed({
+      type: ResultTypes.record(UserPreRegisterEntity),
+      isShowProgress: true,
+      body: record.toJson(),
+      path: ApiConstant.URL_USER_PRE_REGISTER,
+      accept: instanceOf(UserPreRegisterEntity),
+    });
+  }
+
+  async completeRegistration(record: PreRegisterModel): Promise<JsonObject | null> {
+    const body = { ...record.toJson(), userId: await SPUtils.getUserId() };
+    return this.typed({ type: ResultTypes.String, isShowProgress: true, body, path: ApiConstant.URL_COMPLETE_REGISTER, accept: isReplyMap });
+  }
+
+  async checkInviteCode(inviteCode: string): Promise<RawResult> {
+    return this.raw(ResultTypes.String, true, await ApiService.withUser({ inviteCode }), ApiConstant.URL_CHECK_INVITE_CODE);
+  }
+
+  // ---- profile, social and wallet
+
+  async getMyProfile(): Promise<UserProfileEntity | null> {
+    const body = await ApiService.withUser({ imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' });
+    return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: false, body, path: ApiConstant.URL_GET_MY_PROFILE, accept: instanceOf(UserProfileEntity) });
+  }
+
+  async getUserDetails(targetUserId: string): Promise<UserProfileEntity | null> {
+    const body = await ApiService.withUser({ targetUserId });
+    return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: false, body, path: ApiConstant.URL_GET_USER_DETAILS, accept: instanceOf(UserProfileEntity) });
+  }
+
+  async changeUserAvatar(imageName: string, imageId: string | null): Promise<RawResult> {
+    const body = await ApiService.withUser({ imageId, imageName, albumType: 'PUBLIC', mediaType: 'IMAGE', censorResult: 'NORMAL', isAvatar: 'Y' });
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_ADD_UPDATE_PHOTO);
+  }
+
+  async userTodayCheckIn(): Promise<RawResult> {
+    const body = { os: CommonUtils.getOS(), userId: await SPUtils.getUserId() };
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_GET_USER_TODAY_CHECK_IN);
+  }
+
+  async getUserCoinTxnList(pageNo: number, txnType: string): Promise<RawListResult<UserCoinTxnEntity>> {
+    const body = { pageNo, userId: await SPUtils.getUserId(), txnType };
+    return this.raw(ResultTypes.listOf(UserCoinTxnEntity), true, body, ApiConstant.URL_GET_USER_COIN_TXN_LIST);
+  }
+
+  async getUserGiftCoinList(pageNo: number): Promise<RawListResult<UserGiftCoinEntity>> {
+    const body = { pageNo, userId: await SPUtils.getUserId() };
+    return this.raw(ResultTypes.listOf(UserGiftCoinEntity), false, body, ApiConstant.URL_GET_USER_GIFT_COIN_LIST);
+  }
+
+  async takeUserGiftCoinList(id: string): Promise<RawResult> {
+    const body = { id, userId: await SPUtils.getUserId() };
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_TAKE_USER_GIFT_COIN_LIST);
+  }
+
+  // ---- notes and exposure posts
+
+  async getMurvoNote(gender: string, useCoin: boolean): Promise<MurvoNoteEntity | null> {
+    const body = await ApiService.withUser({ gender, useCoin: useCoin ? 'Y' : 'N' });
+    return this.typed({ type: ResultTypes.record(MurvoNoteEntity), isShowProgress: true, body, path: ApiConstant.URL_GET_MURVO_NOTE, accept: instanceOf(MurvoNoteEntity) });
+  }
+
+  async getUserExposureList(queryType: string): Promise<UserExposureEntity[] | null> {
+    const body = await ApiService.withUser({ pageNo: 0, queryType });
+    return this.typed({
+      type: ResultTypes.listOf(UserExposureEntity),
+      isShowProgress: false,
+      body,
+      path: ApiConstant.URL_PUBLISH_GET_USER_EXPOSURE_LIST,
+      accept: isList<UserExposureEntity>,
+    });
+  }
+
+  async publishMurvoNote(content: string, gender: string, msgType: string, useCoin: string): Promise<RawResult> {
+    const body = await ApiService.withUser({ gender, msgType, content, useCoin });
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_PUBLISH_MURVO_NOTE);
+  }
+
+  async checkUserMurvoNoteConditions(actionType: string): Promise<RawResult> {
+    return this.raw(ResultTypes.String, true, await ApiService.withUser({ actionType }), ApiConstant.URL_CHECK_MURVO_NOTE_CONDITIONS);
+  }
+
+  async getMyMurvoNoteList(noteType: string, pageNo: number): Promise<RawListResult<MurvoNoteEntity>> {
+    const body = { pageNo, userId: await SPUtils.getUserId(), noteType };
+    return this.raw(ResultTypes.listOf(MurvoNoteEntity), false, body, ApiConstant.URL_GET_MY_MURVO_NOTE_LIST);
+  }
+
+  async publishUserExposurePreChecking(productId: string): Promise<RawResult> {
+    const body = { os: CommonUtils.getOS(), userId: await SPUtils.getUserId(), productId };
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_PUBLISH_USER_EXPOSURE_PRE_CHECKING);
+  }
+
+  async publishUserExposure(content: string, exposureId: string, photos: PostPhotoModel[], productId: string): Promise<RawResult> {
+    const body = { os: CommonUtils.getOS(), exposureId, userId: await SPUtils.getUserId(), productId, content, photos: photos.map((photo) => photo.toJson()) };
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_PUBLISH_USER_EXPOSURE);
+  }
+
+  // ---- moments
+
+  /** Resolves to the reply map (the "data" when that is an object, else the whole envelope). */
+  async likeMoment(momentId: string): Promise<JsonObject | null> {
+    const body = await ApiService.withUser({ momentId });
+    return this.typed({ type: ResultTypes.String, isShowProgress: true, body, path: ApiConstant.URL_LIKE_MOMENT, accept: isReplyMap });
+  }
+
+  async getMomentList(mySelf: boolean, pageNo: number): Promise<RawListResult<MomentItemEntity>> {
+    const userId = await SPUtils.getUserId();
+    const body = { pageNo, sortBy: 'LAST_UPDATED', userId, gender: null, selfStatus: mySelf ? 'MY_SELF' : 'PUBLIC' };
+    const path = mySelf ? ApiConstant.URL_GET_MY_MOMENT_LIST : ApiConstant.URL_GET_MOMENT_LIST;
+    return this.raw(ResultTypes.listOf(MomentItemEntity), false, body, path);
+  }
+
+  async publishMoment(content: string, photos: PostPhotoModel[], momentId: string): Promise<RawResult> {
+    const body = await ApiService.withUser({ content, photos: photos.map((photo) => photo.toJson()), momentId });
+    return this.raw(ResultTypes.String, false, body, ApiConstant.URL_PUBLISH_MOMENT);
+  }
+
+  async getMomentCommentList(momentId: string, pageNo: number): Promise<RawListResult<UserMomentCommentEntity>> {
+    const body = { pageNo, userId: await SPUtils.getUserId(), momentId };
+    return this.raw(ResultTypes.listOf(UserMomentCommentEntity), false, body, ApiConstant.URL_GET_MOMENT_COMMENT_LIST);
+  }
+
+  async addComment(content: string, momentId: string): Promise<RawResult> {
+    return this.raw(ResultTypes.String, true, await ApiService.withUser({ momentId, content }), ApiConstant.URL_ADD_MOMENT_COMMENT);
+  }
+
+  async addCommentReply(commentId: string, content: string, momentId: string): Promise<RawResult> {
+    const body = await ApiService.withUser({ momentId, commentId, content });
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_ADD_MOMENT_COMMENT_REPLY);
+  }
+
+  async deleteCommentsReplies(commentId: string, commentReplyId: string | null, deleteType: string, momentId: string): Promise<RawResult> {
+    const body = await ApiService.withUser({ momentId, commentId, commentReplyId, deleteType });
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY);
+  }
+}
+

@@ -1,0 +1,242 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorModel } from '../models/error_model';
+import { handleBackKey } from '../widgets/modal_route';
+import { FADE_OUT_MS, OverlayHosts } from '../widgets/overlay_hosts';
+import { progressStore, toastStore } from '../widgets/overlay_state';
+import { DialogUtils } from './dialog_utils';
+import { ProgressUtils } from './progress_utils';
+
+const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }));
+vi.mock('../platform/platform', () => ({
+  isIOS: () => device.platform === 'ios',
+  isAndroid: () => device.platform === 'android',
+  ionicMode: () => (device.platform === 'ios' ? 'ios' : 'md'),
+}));
+
+const toastText = () => screen.getAllByRole('status')[1]?.textContent ?? '';
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const barrier = () => screen.getAllByTestId('modal-barrier').at(-1)!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  device.platform = 'android';
+  render(<OverlayHosts />);
+});
+
+afterEach(() => {
+  // Unmounting the hosts drops whatever dialogs a test left open.
+  cleanup();
+  toastStore.set(null);
+  progressStore.set(null);
+  vi.useRealTimers();
+});
+
+describe('toasts', () => {
+  it.each([
+    ['android', 2000],
+    ['ios', 3000],
+  ] as const)('on %s a toast shows its text and vanishes after %d ms', (platform, duration) => {
+    device.platform = platform;
+    act(() => DialogUtils.showToast('请检查网络连接'));
+    expect(toastText()).toBe('请检查网络连接');
+    advance(duration - 1);
+    expect(toastText()).toBe('请检查网络连接');
+    advance(1);
+    expect(toastText()).toBe('');
+  });
+
+  it('a new toast replaces the one showing and gets its own full duration', () => {
+    act(() => DialogUtils.showToast('第一条'));
+    advance(1500);
+    act(() => DialogUtils.showToast('第二条'));
+    expect(toastText()).toBe('第二条');
+    advance(1999);
+    expect(toastText()).toBe('第二条');
+    advance(1);
+    expect(toastText()).toBe('');
+  });
+
+  it.each<[string, unknown, { errorMsg?: string }, string]>([
+    ['the unknown-error record, by default', new ErrorModel(10001, '未知错误'), {}, 'oops!开小差啦~，请稍后再试'],
+    ['the unknown-error record, with the caller text', new ErrorModel(10001, '未知错误'), { errorMsg: '获取支付信息失败' }, '获取支付信息失败'],
+    ['any other record, its msg', new ErrorModel(10000, '网络连接异常，请稍后重试'), { errorMsg: '获取支付信息失败' }, '网络连接异常，请稍后重试'],
+    ['a record without a msg, the generic text', new ErrorModel(20001, ''), {}, 'oops!开小差啦~，请稍后再试'],
+    ['a text, itself', '操作失败', {}, '操作失败'],
+    ['an error, its message', new Error('连接超时'), {}, '连接超时'],
+    ['a number, its text', 404, {}, '404'],
+    ['nothing, "null"', null, {}, 'null'],
+    ['a map, its JSON', { code: 1 }, {}, '{"code":1}'],
+  ])('the error toast shows, for %s', (_case, error, options, text) => {
+    act(() => DialogUtils.showErrorToast(error, options));
+    expect(toastText()).toBe(text);
+  });
+});
+
+describe('dialogs', () => {
+  it.each(['android', 'ios'] as const)('on %s the confirmation shows "Tavio", the message and only "确定", which runs onConfirm and stays open', (platform) => {
+    device.platform = platform;
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    act(() => DialogUtils.showNormalDialog('你想退出吗?', onCancel, onConfirm));
+    const dialog = screen.getByRole('alertdialog', { name: 'Tavio' });
+    expect(dialog).toHaveAccessibleDescription('你想退出吗?');
+    expect(dialog).toHaveClass(platform === 'ios' ? 'app-alert-ios' : 'app-alert-md');
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['确定']);
+
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    advance(FADE_OUT_MS);
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+  });
+
+  it('the confirm callback closes the dialog through its handle', () => {
+    act(() => DialogUtils.showNormalDialog('你想退出吗?', vi.fn(), (close) => close(true)));
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    advance(FADE_OUT_MS);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s an outside tap or the back key closes it (%s) without a callback', (platform, closes) => {
+    device.platform = platform;
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    act(() => DialogUtils.showNormalDialog('你想退出吗?', onCancel, onConfirm));
+    fireEvent.click(barrier());
+    advance(FADE_OUT_MS);
+    expect(screen.queryByRole('alertdialog') === null).toBe(closes);
+
+    act(() => DialogUtils.showNormalDialog('你想退出吗?', onCancel, onConfirm));
+    let taken = false;
+    act(() => {
+      taken = handleBackKey();
+    });
+    advance(FADE_OUT_MS);
+    expect(taken).toBe(true);
+    expect(screen.queryAllByRole('alertdialog')).toHaveLength(closes ? 0 : 2);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('the back key goes on to the navigation when no dialog is open', () => {
+    expect(handleBackKey()).toBe(false);
+  });
+
+  it.each(['android', 'ios'] as const)('on %s the upload alert says "图片上传失败" and "确定" closes it', (platform) => {
+    device.platform = platform;
+    act(() => DialogUtils.showAlert());
+    const dialog = screen.getByRole('alertdialog', { name: 'Tavio' });
+    expect(dialog).toHaveAccessibleDescription('图片上传失败');
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    advance(FADE_OUT_MS);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('dialogs stack: the newest is on top and closes first', () => {
+    act(() => DialogUtils.showNormalDialog('第一个', vi.fn(), vi.fn()));
+    act(() => DialogUtils.showAlert());
+    expect(screen.getAllByRole('alertdialog').map((dialog) => dialog.textContent)).toEqual([expect.stringContaining('第一个'), expect.stringContaining('图片上传失败')]);
+    act(() => void handleBackKey());
+    advance(FADE_OUT_MS);
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('第一个');
+  });
+});
+
+describe('the item action sheet', () => {
+  const entries = () =>
+    within(screen.getByRole('dialog'))
+      .getAllByRole('button')
+      .map((button) => button.textContent);
+
+  it.each<[string, boolean, string | undefined, boolean, string[]]>([
+    ['own pending item', true, 'PENDING', true, ['删除', '取消']],
+    ['own item, edit on', true, 'APPROVED', true, ['编辑', '删除', '取消']],
+    ['own item without status', true, undefined, true, ['编辑', '删除', '取消']],
+    ['own item, edit off', true, 'APPROVED', false, ['删除', '取消']],
+    ["another user's item", false, 'PENDING', true, ['举报', '屏弊', '取消']],
+  ])('offers, for an %s, %j', (_case, isMine, status, enabledEdit, expected) => {
+    act(() => DialogUtils.showItemActionPopup(vi.fn(), isMine, vi.fn(), { status, enabledEdit, deleteHandler: vi.fn(), editHandler: vi.fn() }));
+    expect([...entries().slice(0, -1), entries().at(-1)]).toEqual(expected);
+  });
+
+  it.each([
+    ['举报', false, 'report'],
+    ['屏弊', false, 'block'],
+    ['删除', true, 'delete'],
+    ['编辑', true, 'edit'],
+  ])('"%s" closes the sheet first, then runs its handler', (entry, isMine, expected) => {
+    const ran: string[] = [];
+    // When a handler runs, the sheet no longer takes the back key: it is closed.
+    const handler = (name: string) => () => ran.push(`${name}:${handleBackKey() ? 'open' : 'closed'}`);
+    act(() =>
+      DialogUtils.showItemActionPopup(handler('block'), isMine, handler('report'), {
+        deleteHandler: handler('delete'),
+        editHandler: handler('edit'),
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: entry }));
+    advance(FADE_OUT_MS);
+    expect(ran).toEqual([`${expected}:closed`]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('"取消", an outside tap and an entry without a handler only close it', () => {
+    const onBlock = vi.fn();
+    const onReport = vi.fn();
+    for (const close of [() => fireEvent.click(screen.getByRole('button', { name: '取消' })), () => fireEvent.click(barrier()), () => fireEvent.click(screen.getByRole('button', { name: '删除' }))]) {
+      act(() => DialogUtils.showItemActionPopup(onBlock, true, onReport));
+      close();
+      advance(FADE_OUT_MS);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    }
+    expect(onBlock).not.toHaveBeenCalled();
+    expect(onReport).not.toHaveBeenCalled();
+  });
+});
+
+describe('the loading overlay', () => {
+  const overlayText = () => screen.getAllByRole('status')[0]?.textContent ?? '';
+  const progress = ProgressUtils.getInstance();
+
+  it('is one instance that shows "处理中..." unless given a text, and hides', () => {
+    expect(ProgressUtils.getInstance()).toBe(progress);
+    act(() => progress.show());
+    expect(progress.isShowing()).toBe(true);
+    expect(overlayText()).toBe('处理中...');
+    act(() => progress.hide());
+    expect(progress.isShowing()).toBe(false);
+    advance(FADE_OUT_MS);
+    expect(overlayText()).toBe('');
+  });
+
+  it('a second show leaves one overlay with the second text; one hide removes it', () => {
+    act(() => progress.show({ text: '上传中...' }));
+    act(() => progress.show({ text: '提交中...' }));
+    expect(document.querySelectorAll('.app-progress')).toHaveLength(1);
+    expect(overlayText()).toBe('提交中...');
+    act(() => progress.hide());
+    advance(FADE_OUT_MS);
+    expect(document.querySelectorAll('.app-progress')).toHaveLength(0);
+  });
+
+  it('hide without an overlay does nothing; show during the fade-out brings it back at once', () => {
+    act(() => progress.hide());
+    expect(progress.isShowing()).toBe(false);
+    act(() => progress.show({ text: '加载中...' }));
+    act(() => progress.hide());
+    act(() => progress.show({ text: '加载中...' }));
+    advance(FADE_OUT_MS * 2);
+    expect(progress.isShowing()).toBe(true);
+    expect(overlayText()).toBe('加载中...');
+  });
+
+  it('the global progress bar is a view, shown by whoever places it', () => {
+    render(ProgressUtils.getGlobalProgressBar());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});

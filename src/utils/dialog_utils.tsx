@@ -1,0 +1,133 @@
+// Toasts, the fixed upload alert, the one-button confirmation dialog and the item action sheet.
+// Callable from anywhere (the API clients use them); none of them waits for the user.
+import { ErrorModel } from '../models/error_model';
+import { ionicMode, isIOS } from '../platform/platform';
+import { ActionSheetView, AlertDialogView, type SheetEntry } from '../widgets/dialog_views';
+import { showModalView, type CloseModal } from '../widgets/modal_route';
+import { nextOverlayId, toastStore } from '../widgets/overlay_state';
+
+export const DIALOG_TITLE = 'Tavio';
+export const DEFAULT_ERROR_MSG = 'oops!开小差啦~，请稍后再试';
+const UPLOAD_FAILED = '图片上传失败';
+const OK = '确定';
+
+/** The client's own code for a reply without a code. */
+const UNKNOWN_ERROR_CODE = 10001;
+
+/** How long a toast stays: the platform's short duration, 3 s on iOS. */
+export const toastDurationMs = (): number => (isIOS() ? 3000 : 2000);
+
+export interface ItemActionOptions {
+  deleteHandler?: () => void;
+  editHandler?: () => void;
+  /** Whether the user's own item offers "编辑" (default true). */
+  enabledEdit?: boolean;
+  /** The item's review status; a "PENDING" item can only be deleted. */
+  status?: string | null;
+}
+
+/** The text form of whatever a failed call produced. */
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'object') return String(value);
+  const ownToString = (value as { toString?: unknown }).toString;
+  if (ownToString !== Object.prototype.toString && ownToString !== Error.prototype.toString) return String(value);
+  if (value instanceof Error) return value.message || value.name;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export class DialogUtils {
+  /** A short toast, white on black in the centre of the screen. A new toast replaces the one showing; an empty text shows none. */
+  static showToast(text: string): void {
+    if (!text) return;
+    toastStore.set({ id: nextOverlayId(), text, durationMs: toastDurationMs() });
+  }
+
+  /**
+   * The toast for a failed call: `errorMsg` for the client's unknown-error code, the error's own message
+   * for any other error record, and the text form of anything else.
+   */
+  static showErrorToast(error: unknown, { errorMsg = DEFAULT_ERROR_MSG }: { errorMsg?: string } = {}): void {
+    if (error instanceof ErrorModel) {
+      // A record without a message of its own (a lenient decode can leave it empty) gets the generic text.
+      const own = typeof error.msg === 'string' ? error.msg : '';
+      DialogUtils.showToast(error.code === UNKNOWN_ERROR_CODE || !own ? errorMsg : own);
+      return;
+    }
+    DialogUtils.showToast(textForm(error));
+  }
+
+  /** The alert after a failed image upload; its one button closes it. */
+  static showAlert(): void {
+    const style = ionicMode();
+    void showModalView<void>(
+      (close) => (
+        <AlertDialogView style={style} title={DIALOG_TITLE} content={UPLOAD_FAILED} actions={[{ text: OK, onPress: () => close() }]} />
+      ),
+      dialogOptions(),
+    );
+  }
+
+  /**
+   * A confirmation dialog with one button, "确定", which runs `onConfirm` and leaves the dialog open:
+   * closing it is the callback's business, through the handle it receives. No cancel button is offered,
+   * so `onCancel` is never run by the dialog.
+   */
+  static showNormalDialog(message: string, _onCancel: () => void, onConfirm: (close: CloseModal<unknown>) => void): void {
+    const style = ionicMode();
+    void showModalView<unknown>(
+      (close) => (
+        <AlertDialogView
+          style={style}
+          title={DIALOG_TITLE}
+          content={message}
+          actions={[{ text: OK, onPress: () => onConfirm(close) }, { spacer: true }]}
+        />
+      ),
+      dialogOptions(),
+    );
+  }
+
+  /**
+   * The "more" sheet of a chat partner or a moment. Every entry first closes the sheet, then runs its
+   * handler; "取消" and a tap outside only close it.
+   */
+  static showItemActionPopup(
+    onBlock: () => void,
+    isMine: boolean,
+    onReport: () => void,
+    { deleteHandler, editHandler, enabledEdit = true, status }: ItemActionOptions = {},
+  ): void {
+    void showModalView<void>(
+      (close) => {
+        const entry = (text: string, handler?: () => void): SheetEntry => ({
+          text,
+          onPress: () => {
+            close();
+            handler?.();
+          },
+        });
+        const entries: SheetEntry[] = [];
+        if (isMine) {
+          if (status !== 'PENDING' && enabledEdit) entries.push(entry('编辑', editHandler));
+          entries.push(entry('删除', deleteHandler));
+        } else {
+          entries.push(entry('举报', onReport), entry('屏弊', onBlock));
+        }
+        return <ActionSheetView label="操作" entries={entries} cancel={entry('取消')} />;
+      },
+      { barrierDismissible: true, presentation: 'sheet' },
+    );
+  }
+}
+
+/** On iOS an alert stays until a button closes it; elsewhere a tap outside or the back key closes it. */
+function dialogOptions() {
+  const dismissible = !isIOS();
+  return { barrierDismissible: dismissible, backDismissible: dismissible, presentation: 'dialog' as const };
+}
