@@ -7,38 +7,46 @@ const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
 
 // Production builds carry no test control surface; development and test builds do.
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
-  define: {
-    __STANDINS__: JSON.stringify(mode !== 'production'),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  build: {
-    // Test builds go under dist-test/, one folder per serving port, so parallel runs don't collide.
-    outDir: mode === 'test' ? `dist-test/${process.env.PORT ?? '4173'}` : 'dist',
-    emptyOutDir: true,
-    manifest: true,
-    sourcemap: false,
-    target: 'es2022',
-  },
-  server: {
-    port: 5173,
-    strictPort: true,
-    proxy: {
-      '/murvo': standinOrigin,
-      '/__standin': standinOrigin,
-      '/im': { target: standinOrigin, ws: true },
+export default defineConfig(({ mode }) => {
+  // The web host of the policy pages: in development and test builds the stand-in, under a host name
+  // other than the app's (the app is opened on localhost), so the web view frames another origin as
+  // it does on a device. Read by Vite's env loading, which runs after this.
+  if (mode !== 'production') process.env.VITE_WEB_HOST ??= `http://127.0.0.1:${mode === 'test' ? (process.env.PORT ?? '4173') : standinPort}`;
+  return {
+    plugins: [react()],
+    define: {
+      __STANDINS__: JSON.stringify(mode !== 'production'),
+      __APP_VERSION__: JSON.stringify(pkg.version),
     },
-  },
-  test: {
-    environment: 'jsdom',
-    setupFiles: ['src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
-    restoreMocks: true,
-    server: { deps: { inline: [/@stencil\/react-output-target/] } },
-    alias: {
-      // The Node build of @lit/react never sets element properties nor attaches onIon* listeners.
-      '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+    build: {
+      // Test builds go under dist-test/, one folder per serving port, so parallel runs don't collide.
+      outDir: mode === 'test' ? `dist-test/${process.env.PORT ?? '4173'}` : 'dist',
+      emptyOutDir: true,
+      manifest: true,
+      sourcemap: false,
+      target: 'es2022',
     },
-  },
-}));
+    server: {
+      port: 5173,
+      strictPort: true,
+      proxy: {
+        '/murvo': standinOrigin,
+        '/__standin': standinOrigin,
+        '/im': { target: standinOrigin, ws: true },
+        // The image-moderation stand-in (the moderation base URL defaults to the page's origin).
+        '/rest': standinOrigin,
+      },
+    },
+    test: {
+      environment: 'jsdom',
+      setupFiles: ['src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
+      restoreMocks: true,
+      server: { deps: { inline: [/@stencil\/react-output-target/] } },
+      alias: {
+        // The Node build of @lit/react never sets element properties nor attaches onIon* listeners.
+        '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+      },
+    },
+  };
+});

@@ -16,8 +16,14 @@ interface Ui {
 }
 
 async function openWithUi(page: Page, platform: PlatformMode) {
+  // The privacy consent was given at an earlier start, so the start screen asks nothing over these views;
+  // its start-up requests (with their loading overlay) are over before a test shows its own.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
+  const startedUp = page.waitForResponse((response) => response.url().endsWith('/public/checkversion'));
   await openApp(page, platform);
   await page.waitForFunction(() => Boolean((window.__standins as { ui?: unknown } | undefined)?.ui));
+  await startedUp;
+  await expect(page.locator('.app-progress')).toHaveCount(0);
 }
 
 function ui<R>(page: Page, run: (ui: Ui) => R): Promise<R> {

@@ -10,6 +10,8 @@ interface Keyframe {
 const routes = (page: Page) => page.evaluate(() => (window.__standins?.navigator as { routes(): (string | null)[] }).routes());
 
 async function startApp(page: Page, platform: PlatformMode, path = '/') {
+  // The privacy consent was given at an earlier start, so the start screen asks nothing over these screens.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
   await openApp(page, platform, path);
   await page.waitForFunction(() => typeof window.__standins?.navigate === 'function' && window.__standins?.ui !== undefined);
   await expect(page.locator('[data-route="/"]')).toBeVisible();

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   if (__STANDINS__) {
     void import('./widgets/ui_standin').then(({ installUiStandin }) => installUiStandin());
     void import('./pages/routes/navigator_standin').then(({ installNavigatorStandin }) => installNavigatorStandin());
+    void import('./widgets/shared_views_demo_route').then(({ installSharedViewsDemo }) => installSharedViewsDemo());
   }
 
   createRoot(document.getElementById('root')!).render(

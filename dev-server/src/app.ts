@@ -9,10 +9,19 @@ import { StandinStore } from './store';
 import { registerTestRoutes } from './test_routes';
 import { registerStartupEndpoints } from './endpoints/startup';
 import { registerProfileEndpoints } from './endpoints/profile';
+import { registerAccountEndpoints } from './endpoints/accounts';
+import { registerSocialEndpoints } from './endpoints/social';
+import { registerWalletEndpoints } from './endpoints/wallet';
+import { registerNoteEndpoints } from './endpoints/notes';
+import { registerExposureEndpoints } from './endpoints/exposure';
+import { registerMomentEndpoints } from './endpoints/moments';
+import { registerPaymentEndpoints } from './endpoints/payments';
+import { registerMediaRoutes } from './media';
 import { registerImRoutes } from './im/im_routes';
 import { registerStorageCredentialEndpoints } from './endpoints/storage_credentials';
 import { registerObjectStorage } from './storage/object_storage';
 import { registerModeration } from './moderation';
+import { registerPolicyPages } from './policies';
 
 export interface StandinOptions {
   /** The built app to serve beside the API; none under Vite's dev server. */
@@ -28,6 +37,13 @@ function registerEndpoints(api: ApiRoutes): void {
   registerStartupEndpoints(api);
   registerProfileEndpoints(api);
   registerStorageCredentialEndpoints(api);
+  registerAccountEndpoints(api);
+  registerSocialEndpoints(api);
+  registerWalletEndpoints(api);
+  registerNoteEndpoints(api);
+  registerExposureEndpoints(api);
+  registerMomentEndpoints(api);
+  registerPaymentEndpoints(api);
 }
 
 export function createStandinApp(options: StandinOptions = {}): Hono {
@@ -44,6 +60,10 @@ export function createStandinApp(options: StandinOptions = {}): Hono {
   // The IM relay's images and test controls; its WebSocket end is attached to the HTTP server (main.ts).
   registerImRoutes(app, store, { testRoutes: options.testRoutes });
   registerModeration(app, store, { testRoutes: options.testRoutes });
+  // The maker's web host: the policy pages of the app's web view.
+  registerPolicyPages(app);
+  // The demo users' avatars and photos.
+  registerMediaRoutes(app);
 
   const { staticDir } = options;
   if (staticDir && existsSync(staticDir)) {

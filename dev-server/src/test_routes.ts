@@ -1,9 +1,12 @@
-// Test-only controls under "/__standin": reset to the seed, issue a session, inject faults.
+// Test-only controls under "/__standin": reset to the seed, issue a session, inject faults, read a
+// one-time code, settle a payment order.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
 import { parseFault, type FaultQueue } from './faults';
 import { isJsonMap } from './api/envelope';
+import { pendingOtp } from './endpoints/accounts';
+import { findOrder, settleOrder } from './endpoints/payments';
 
 async function jsonBody(request: Request): Promise<unknown> {
   const text = await request.text();
@@ -45,5 +48,24 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
   app.delete('/__standin/faults', (c) => {
     faults.clear();
     return c.json({ ok: true });
+  });
+
+  // The code the stand-in "texted" to a number: what a tester reads off the phone.
+  app.get('/__standin/otp', (c) => {
+    const mobile = c.req.query('mobile') ?? '';
+    const entry = pendingOtp(store, mobile);
+    if (!entry) return c.json({ error: `no code for ${mobile}` }, 404);
+    return c.json({ mobile, otpCode: entry.code, otpType: entry.otpType, expiresAt: entry.expiresAt });
+  });
+
+  // The payment provider's word that an order is paid: {"orderNo"} (a WeChat prepay id is the order
+  // number), or {"userId"} for that user's latest pending order.
+  app.post('/__standin/payments/paid', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const field = (key: string) => (isJsonMap(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined);
+    const order = findOrder(store, { orderNo: field('orderNo'), userId: field('userId') });
+    if (!order) return c.json({ error: 'no such order' }, 404);
+    settleOrder(store, order);
+    return c.json({ orderNo: order.orderNo, userId: order.userId, orderType: order.orderType, productId: order.productId, status: order.status });
   });
 }

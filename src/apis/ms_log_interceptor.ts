@@ -1,5 +1,5 @@
 // The page-facing client's log of each request, reply and transport error, credentials masked.
-import { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { LogUtil } from '../utils/log_utils';
 import { finalUrl, HTTP_LOG_TAG, logRequestBlock, logResponseBlock, maskedText } from './http_log';
 import type { Interceptor } from './interceptor';
@@ -9,8 +9,7 @@ export const ERROR_HEADING = `\n${'='.repeat(18)} 错误响应数据 ${'='.repea
 /** Where the error came from: the reply's final address, or the request's when there was no reply. */
 function errorUrl(error: AxiosError): string {
   if (error.response) return finalUrl(error.response);
-  const { config } = error;
-  return config ? `${config.baseURL ?? ''}${config.url ?? ''}` : '';
+  return error.config ? axios.getUri(error.config) : '';
 }
 
 export class MSLogInterceptor implements Interceptor {

@@ -37,11 +37,22 @@ vi.mock('../utils/shared_preferences_utils', () => ({
       if (prefs.failing) throw new Error('store unavailable');
       return prefs.userId;
     },
+    getGpsLocation: async () => {
+      const { real } = await import('../utils/json_codec');
+      return [real(0), real(0)];
+    },
   },
 }));
-vi.mock('../utils/devices_utils', () => ({
-  DevicesUtils: { getVersion: async () => '1.0.0', getBuildNumber: async () => '10000', getDeviceData: async () => ({ deviceId: 'device-1' }) },
-}));
+vi.mock('../utils/devices_utils', async () => {
+  const { UserDeviceEntity } = await import('../models/entities/user_device_entity');
+  return {
+    DevicesUtils: {
+      getVersion: async () => '1.0.0',
+      getBuildNumber: async () => '10000',
+      getDeviceData: async () => Object.assign(new UserDeviceEntity(), { deviceId: 'device-1' }),
+    },
+  };
+});
 vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
 vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
 vi.mock('../apis/network_check', () => ({
@@ -229,6 +240,30 @@ describe('ApiService: bodies', () => {
     answer('{"code":0,"msg":"ok","data":{"noteId":"n1"}}');
     expect(await service.getMurvoNote('F', true)).toBeInstanceOf(MurvoNoteEntity);
     expect(lastBody()).toMatchObject({ userId: 'u1001', gender: 'F', useCoin: 'Y' });
+  });
+});
+
+describe('ApiService: registration bodies', () => {
+  it.each<[string, Partial<PreRegisterModel>, unknown, unknown]>([
+    ['without an avatar', { avatarStatus: 'NORMAL', age: '25' }, { imageName: 'no_avatar.png', censorResult: 'NORMAL' }, 25],
+    ['with a refused avatar and an age that is no whole number', { avatar: 'avatar_1.jpg', avatarStatus: 'PULP', age: '2x' }, { imageName: 'avatar_1.jpg', censorResult: 'PULP' }, null],
+  ])('completes a registration %s with the stored user id', async (_case, fields, avatar, age) => {
+    const record = Object.assign(new PreRegisterModel(), { userId: 'u2001', loginName: '13900000001', loginType: 'MOBILE', birthday: 946684800000 }, fields);
+    await service.completeRegistration(record);
+    const body = lastBody();
+    expect(body).toMatchObject({ userId: 'u1001', livingVerified: 'N', loginName: '13900000001', age, dob: 946684800000 });
+    expect(body.avatar).toEqual({ userId: 'u2001', orientation: null, isAvatar: 'Y', width: null, height: null, albumType: null, mediaType: null, ...(avatar as object) });
+  });
+
+  it('digests an e-mail password for the login and the pre-registration, and keeps the typed one in the record', async () => {
+    const digest = 'ef92b778bafe771e89245b89ecbc08a44a4e166c06659911881f383d4473e94f';
+    await service.login('a@b.cn', 'EMAIL', { password: 'password123' });
+    expect(lastBody().password).toBe(digest);
+    const record = Object.assign(new PreRegisterModel(), { loginName: 'a@b.cn', loginType: 'EMAIL', gender: 'F', password: 'password123' });
+    await service.preRegisterUser(record);
+    await service.preRegisterUser(record);
+    expect(lastBody().password).toBe(digest);
+    expect(record.password).toBe('password123');
   });
 });
 

@@ -7,8 +7,8 @@
 // toast and resolves to null; a failure while the body is built is the caller's.
 import { ApiHttpUtil, type ApiPostResult, type ApiScalarResult } from '../apis/api_http';
 import { ApiConstant } from '../apis/api_constant';
+import { RequestDataUtils } from '../apis/request_data_utils';
 import { ResultTypes, type ResultType } from '../apis/result_types';
-import { AppConfig } from '../commons/app_config';
 import { serviceLocator } from '../commons/global_config';
 import {
   AppVersionEntity,
@@ -23,10 +23,8 @@ import {
   UserProfileEntity,
 } from '../models/entities';
 import { ErrorModel } from '../models/error_model';
-import type { PostPhotoModel } from '../models/post_photo_model';
+import { PostPhotoModel, type CensorResult } from '../models/post_photo_model';
 import type { PreRegisterModel } from '../models/pre_register_model';
-import { CommonUtils } from '../utils/common_utils';
-import { DevicesUtils } from '../utils/devices_utils';
 import { DialogUtils } from '../utils/dialog_utils';
 import type { JsonObject } from '../utils/json_codec';
 import { LogUtil } from '../utils/log_utils';
@@ -44,6 +42,10 @@ export function isReplyMap(value: unknown): value is JsonObject {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
+
+/** The avatar name sent when the sign-up went on without a photo. */
+const NO_AVATAR = 'no_avatar.png';
+const WHOLE_NUMBER = /^\d+$/;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isList = <T>(value: unknown): value is T[] => Array.isArray(value);
@@ -111,36 +113,27 @@ export class ApiService {
     }
   }
 
-  private static async withUser(fields: JsonObject = {}): Promise<JsonObject> {
-    return { userId: await SPUtils.getUserId(), ...fields };
-  }
-
-  private static async buildNumber(): Promise<number> {
-    return Number.parseInt(await DevicesUtils.getBuildNumber(), 10);
-  }
-
   // ---- account and start-up
 
-  login(loginName: string, loginType: string, { otpCode, password }: { otpCode?: string; password?: string } = {}): Promise<UserProfileEntity | null> {
-    const body: JsonObject = { os: CommonUtils.getOS(), channel: AppConfig.channel, loginType, loginName };
-    if (loginType === 'MOBILE') body.otpCode = otpCode ?? null;
-    if (loginType === 'EMAIL') body.password = password ?? null;
+  /** `otpCode` goes with "MOBILE", `password` (typed; sent as its digest) with "EMAIL", neither with "REGISTER". */
+  async login(loginName: string, loginType: string, { otpCode, password }: { otpCode?: string; password?: string } = {}): Promise<UserProfileEntity | null> {
+    const body = await RequestDataUtils.buildLoginData(loginName, loginType, otpCode, password);
     return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: true, body, path: ApiConstant.URL_LOGIN, accept: instanceOf(UserProfileEntity) });
   }
 
-  loginWithToken(): Promise<UserProfileEntity | null> {
-    const body = { os: CommonUtils.getOS(), channel: AppConfig.channel };
+  async loginWithToken(): Promise<UserProfileEntity | null> {
+    const body = await RequestDataUtils.buildLoginWithToken();
     return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: true, body, path: ApiConstant.URL_LOGIN_WITH_TOKEN, accept: instanceOf(UserProfileEntity) });
   }
 
   /** Resolves to the reply map (the "data" when that is an object, else the whole envelope). */
   sendOtp(mobilePhone: string, otpType: string): Promise<JsonObject | null> {
-    const body = { mobilePhone, otpType, userId: null };
+    const body = RequestDataUtils.buildSendOtpData(mobilePhone, otpType);
     return this.typed({ type: ResultTypes.String, isShowProgress: true, body, path: ApiConstant.URL_GET_OTP_CODE, accept: isReplyMap, dismissOverlay: false });
   }
 
   async getInitData(): Promise<InitSettingEntity | null> {
-    const body = { os: CommonUtils.getOS(), channel: AppConfig.channel, ver: await ApiService.buildNumber(), language: await SPUtils.getLanguage() };
+    const body = await RequestDataUtils.buildGetInitData();
     return this.typed({
       type: ResultTypes.record(InitSettingEntity),
       isShowProgress: true,
@@ -152,10 +145,7 @@ export class ApiService {
   }
 
   async checkAppVer(): Promise<AppVersionEntity | null> {
-    const os = CommonUtils.getOS();
-    const ver = await ApiService.buildNumber();
-    const { deviceId } = await DevicesUtils.getDeviceData();
-    const body = { ver, os, channel: AppConfig.channel, deviceId: deviceId ?? null };
+    const body = await RequestDataUtils.buildCheckVersionParams();
     return this.typed({
       type: ResultTypes.record(AppVersionEntity),
       isShowProgress: true,
@@ -168,75 +158,96 @@ export class ApiService {
 
   /** A server-issued id ("UT_EXPOSURE", "UT_MOMENT"), or null. */
   getUUID(idType: string): Promise<string | null> {
-    const body = { os: CommonUtils.getOS(), idType };
+    const body = RequestDataUtils.buildGetUUIDData(idType);
     return this.typed({ type: ResultTypes.String, isShowProgress: false, body, path: ApiConstant.URL_GET_UUID, accept: isText, dismissOverlay: false });
   }
 
-  preRegisterUser(record: PreRegisterModel): Promise<UserPreRegisterEntity | null> {
+  /** Fills the record's position, platform, channel, device and language on the way (see the builder). */
+  async preRegisterUser(record: PreRegisterModel): Promise<UserPreRegisterEntity | null> {
+    const body = await RequestDataUtils.buildPreRegisterData(record);
     return this.typed({
       type: ResultTypes.record(UserPreRegisterEntity),
       isShowProgress: true,
-      body: record.toJson(),
+      body,
       path: ApiConstant.URL_USER_PRE_REGISTER,
       accept: instanceOf(UserPreRegisterEntity),
     });
   }
 
   async completeRegistration(record: PreRegisterModel): Promise<JsonObject | null> {
-    const body = { ...record.toJson(), userId: await SPUtils.getUserId() };
+    const userId = await SPUtils.getUserId();
+    const avatar = new PostPhotoModel();
+    avatar.userId = record.userId;
+    avatar.imageName = record.avatar || NO_AVATAR;
+    avatar.censorResult = record.avatarStatus as CensorResult | undefined;
+    avatar.isAvatar = 'Y';
+    const age = record.age !== undefined && WHOLE_NUMBER.test(record.age.trim()) ? Number(record.age.trim()) : null;
+    const body = await RequestDataUtils.buildCompleteRegisterData(
+      age,
+      record.birthday,
+      record.loginName,
+      record.loginType,
+      record.nickName,
+      avatar,
+      record.qqAccount,
+      userId,
+      record.wxAccount,
+    );
     return this.typed({ type: ResultTypes.String, isShowProgress: true, body, path: ApiConstant.URL_COMPLETE_REGISTER, accept: isReplyMap });
   }
 
   async checkInviteCode(inviteCode: string): Promise<RawResult> {
-    return this.raw(ResultTypes.String, true, await ApiService.withUser({ inviteCode }), ApiConstant.URL_CHECK_INVITE_CODE);
+    const body = await RequestDataUtils.buildCheckInviteCode(inviteCode);
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_CHECK_INVITE_CODE);
   }
 
   // ---- profile, social and wallet
 
   async getMyProfile(): Promise<UserProfileEntity | null> {
-    const body = await ApiService.withUser({ imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' });
+    const body = await RequestDataUtils.buildGetMyProfileData(await SPUtils.getUserId());
     return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: false, body, path: ApiConstant.URL_GET_MY_PROFILE, accept: instanceOf(UserProfileEntity) });
   }
 
   async getUserDetails(targetUserId: string): Promise<UserProfileEntity | null> {
-    const body = await ApiService.withUser({ targetUserId });
+    const body = await RequestDataUtils.buildGetUserProfile(targetUserId);
     return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: false, body, path: ApiConstant.URL_GET_USER_DETAILS, accept: instanceOf(UserProfileEntity) });
   }
 
+  /** `imageId`: the current avatar photo's, or null when there is none. */
   async changeUserAvatar(imageName: string, imageId: string | null): Promise<RawResult> {
-    const body = await ApiService.withUser({ imageId, imageName, albumType: 'PUBLIC', mediaType: 'IMAGE', censorResult: 'NORMAL', isAvatar: 'Y' });
+    const body = RequestDataUtils.buildAddOrUpdateImageParams(await SPUtils.getUserId(), 'NORMAL', imageId, imageName);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_ADD_UPDATE_PHOTO);
   }
 
   async userTodayCheckIn(): Promise<RawResult> {
-    const body = { os: CommonUtils.getOS(), userId: await SPUtils.getUserId() };
+    const body = await RequestDataUtils.buildUserTodayCheckIn();
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_GET_USER_TODAY_CHECK_IN);
   }
 
   async getUserCoinTxnList(pageNo: number, txnType: string): Promise<RawListResult<UserCoinTxnEntity>> {
-    const body = { pageNo, userId: await SPUtils.getUserId(), txnType };
+    const body = await RequestDataUtils.buildGetUserCoinTxnList(pageNo, txnType);
     return this.raw(ResultTypes.listOf(UserCoinTxnEntity), true, body, ApiConstant.URL_GET_USER_COIN_TXN_LIST);
   }
 
   async getUserGiftCoinList(pageNo: number): Promise<RawListResult<UserGiftCoinEntity>> {
-    const body = { pageNo, userId: await SPUtils.getUserId() };
+    const body = await RequestDataUtils.buildGetUserGiftCoinList(pageNo);
     return this.raw(ResultTypes.listOf(UserGiftCoinEntity), false, body, ApiConstant.URL_GET_USER_GIFT_COIN_LIST);
   }
 
   async takeUserGiftCoinList(id: string): Promise<RawResult> {
-    const body = { id, userId: await SPUtils.getUserId() };
+    const body = await RequestDataUtils.buildTakeUserGiftCoins(id);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_TAKE_USER_GIFT_COIN_LIST);
   }
 
   // ---- notes and exposure posts
 
   async getMurvoNote(gender: string, useCoin: boolean): Promise<MurvoNoteEntity | null> {
-    const body = await ApiService.withUser({ gender, useCoin: useCoin ? 'Y' : 'N' });
+    const body = await RequestDataUtils.buildGetMurvo(gender, useCoin ? 'Y' : 'N');
     return this.typed({ type: ResultTypes.record(MurvoNoteEntity), isShowProgress: true, body, path: ApiConstant.URL_GET_MURVO_NOTE, accept: instanceOf(MurvoNoteEntity) });
   }
 
   async getUserExposureList(queryType: string): Promise<UserExposureEntity[] | null> {
-    const body = await ApiService.withUser({ pageNo: 0, queryType });
+    const body = await RequestDataUtils.buildGetUserExposureList(queryType);
     return this.typed({
       type: ResultTypes.listOf(UserExposureEntity),
       isShowProgress: false,
@@ -247,26 +258,27 @@ export class ApiService {
   }
 
   async publishMurvoNote(content: string, gender: string, msgType: string, useCoin: string): Promise<RawResult> {
-    const body = await ApiService.withUser({ gender, msgType, content, useCoin });
+    const body = await RequestDataUtils.buildPublishMurvoNote(content, gender, msgType, useCoin);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_PUBLISH_MURVO_NOTE);
   }
 
   async checkUserMurvoNoteConditions(actionType: string): Promise<RawResult> {
-    return this.raw(ResultTypes.String, true, await ApiService.withUser({ actionType }), ApiConstant.URL_CHECK_MURVO_NOTE_CONDITIONS);
+    const body = await RequestDataUtils.buildCheckUserMurvoNoteConditions(actionType);
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_CHECK_MURVO_NOTE_CONDITIONS);
   }
 
   async getMyMurvoNoteList(noteType: string, pageNo: number): Promise<RawListResult<MurvoNoteEntity>> {
-    const body = { pageNo, userId: await SPUtils.getUserId(), noteType };
+    const body = await RequestDataUtils.buildGetMyMurvoNoteList(noteType, pageNo);
     return this.raw(ResultTypes.listOf(MurvoNoteEntity), false, body, ApiConstant.URL_GET_MY_MURVO_NOTE_LIST);
   }
 
   async publishUserExposurePreChecking(productId: string): Promise<RawResult> {
-    const body = { os: CommonUtils.getOS(), userId: await SPUtils.getUserId(), productId };
+    const body = await RequestDataUtils.buildPublishUserExposurePreChecking(productId);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_PUBLISH_USER_EXPOSURE_PRE_CHECKING);
   }
 
   async publishUserExposure(content: string, exposureId: string, photos: PostPhotoModel[], productId: string): Promise<RawResult> {
-    const body = { os: CommonUtils.getOS(), exposureId, userId: await SPUtils.getUserId(), productId, content, photos: photos.map((photo) => photo.toJson()) };
+    const body = await RequestDataUtils.buildPublishUserExposure(content, exposureId, photos, productId);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_PUBLISH_USER_EXPOSURE);
   }
 
@@ -274,38 +286,40 @@ export class ApiService {
 
   /** Resolves to the reply map (the "data" when that is an object, else the whole envelope). */
   async likeMoment(momentId: string): Promise<JsonObject | null> {
-    const body = await ApiService.withUser({ momentId });
+    const body = await RequestDataUtils.buildLikeMomentData(momentId);
     return this.typed({ type: ResultTypes.String, isShowProgress: true, body, path: ApiConstant.URL_LIKE_MOMENT, accept: isReplyMap });
   }
 
   async getMomentList(mySelf: boolean, pageNo: number): Promise<RawListResult<MomentItemEntity>> {
     const userId = await SPUtils.getUserId();
-    const body = { pageNo, sortBy: 'LAST_UPDATED', userId, gender: null, selfStatus: mySelf ? 'MY_SELF' : 'PUBLIC' };
+    const body = await RequestDataUtils.buildGetMomentListParams(pageNo, mySelf ? 'MY_SELF' : 'PUBLIC', userId);
     const path = mySelf ? ApiConstant.URL_GET_MY_MOMENT_LIST : ApiConstant.URL_GET_MOMENT_LIST;
     return this.raw(ResultTypes.listOf(MomentItemEntity), false, body, path);
   }
 
   async publishMoment(content: string, photos: PostPhotoModel[], momentId: string): Promise<RawResult> {
-    const body = await ApiService.withUser({ content, photos: photos.map((photo) => photo.toJson()), momentId });
+    const body = await RequestDataUtils.buildPublishMomentData(content, photos, momentId);
     return this.raw(ResultTypes.String, false, body, ApiConstant.URL_PUBLISH_MOMENT);
   }
 
   async getMomentCommentList(momentId: string, pageNo: number): Promise<RawListResult<UserMomentCommentEntity>> {
-    const body = { pageNo, userId: await SPUtils.getUserId(), momentId };
+    const body = await RequestDataUtils.buildGetMomentCommentListParams(momentId, pageNo);
     return this.raw(ResultTypes.listOf(UserMomentCommentEntity), false, body, ApiConstant.URL_GET_MOMENT_COMMENT_LIST);
   }
 
   async addComment(content: string, momentId: string): Promise<RawResult> {
-    return this.raw(ResultTypes.String, true, await ApiService.withUser({ momentId, content }), ApiConstant.URL_ADD_MOMENT_COMMENT);
+    const body = await RequestDataUtils.buildAddMomentCommentParams(content, momentId);
+    return this.raw(ResultTypes.String, true, body, ApiConstant.URL_ADD_MOMENT_COMMENT);
   }
 
   async addCommentReply(commentId: string, content: string, momentId: string): Promise<RawResult> {
-    const body = await ApiService.withUser({ momentId, commentId, content });
+    const body = await RequestDataUtils.buildAddCommentReplyParams(commentId, content, momentId);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_ADD_MOMENT_COMMENT_REPLY);
   }
 
+  /** `commentReplyId` null when a comment is deleted ("COMMENT"); the key is sent either way. */
   async deleteCommentsReplies(commentId: string, commentReplyId: string | null, deleteType: string, momentId: string): Promise<RawResult> {
-    const body = await ApiService.withUser({ momentId, commentId, commentReplyId, deleteType });
+    const body = await RequestDataUtils.buildDeleteCommentReplyParams(commentId, commentReplyId, deleteType, momentId);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY);
   }
 }

@@ -67,6 +67,11 @@ export class ApiRoutes {
   }
 }
 
+/** Whether the body names, as the acting user, someone other than the signed-in user. */
+function namesOtherUser(body: JsonMap, userId: string): boolean {
+  return ACTING_USER_KEYS.some((key) => body[key] !== undefined && body[key] !== null && String(body[key]) !== userId);
+}
+
 function refuse(c: Context, code: number, msg: string): Response {
   return c.json(fail(code, msg), REFUSED_STATUS);
 }
@@ -113,13 +118,7 @@ export function createApi(store: StandinStore, faults: FaultQueue, register: (ro
     if (!isSignedBy(signatureHeaders(c), signedPath(c), token, session.signKey)) {
       return refuse(c, REFUSAL.badSignature, '签名校验失败');
     }
-    const body = c.get('body');
-    for (const key of ACTING_USER_KEYS) {
-      const named = body[key];
-      if (named !== undefined && named !== null && String(named) !== session.userId) {
-        return refuse(c, REFUSAL.otherUser, '无权操作其他用户');
-      }
-    }
+    if (namesOtherUser(c.get('body'), session.userId)) return refuse(c, REFUSAL.otherUser, '无权操作其他用户');
     c.set('session', session);
     c.set('user', store.user(session.userId));
     await next();
@@ -133,6 +132,7 @@ export function createApi(store: StandinStore, faults: FaultQueue, register: (ro
     if (!isSignedBy(signatureHeaders(c), signedPath(c), userId, userId)) {
       return refuse(c, REFUSAL.badSignature, '签名校验失败');
     }
+    if (namesOtherUser(c.get('body'), userId)) return refuse(c, REFUSAL.otherUser, '无权操作其他用户');
     c.set('user', user);
     await next();
   });

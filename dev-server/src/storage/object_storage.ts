@@ -204,7 +204,7 @@ async function handleStorageRequest(c: Context, store: StandinStore, bucket: str
 /** Registers the storage host ahead of every other route; `testRoutes` adds "/__standin/oss/expire". */
 export function registerObjectStorage(app: Hono, store: StandinStore, { testRoutes = false }: { testRoutes?: boolean } = {}): void {
   app.use('*', async (c, next) => {
-    const bucket = bucketOfHost(store, c.req.header('host'));
+    const bucket = bucketOfHost(store, c.req.header('host') ?? new URL(c.req.url).host);
     if (bucket === undefined) return next();
     return handleStorageRequest(c, store, bucket);
   });

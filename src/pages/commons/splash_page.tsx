@@ -1,12 +1,83 @@
-import { IonContent, IonPage } from '@ionic/react';
+// The app's first screen: the logo and the enter button, the same from the first frame on, while the
+// start-up sequence runs behind them (splash_page_state.ts). The screen is the app's first paint, so
+// the sequence's code is loaded only once the screen is up.
+import { IonPage } from '@ionic/react';
+import { use, useEffect, useState } from 'react';
+import { ScreenAdapter } from '../../commons/screen_adapter';
+import { S } from '../../generated/l10n';
+import { ImageUtils } from '../../utils/image_utils';
+import { LogUtil } from '../../utils/log_utils';
+import { ActionButton } from '../../widgets/action_button_widget';
+import { BasicRoutes } from '../routes/basic_routes';
+import { RouteContext } from '../routes/route_context';
+import { platformTransition } from '../routes/route_transition';
+import './splash_page.css';
 
-/** The app's first screen. */
-export default function SplashPage() {
+const TAG = 'SplashPage';
+const GRADIENT_START = '#FB618C';
+const GRADIENT_END = '#6886F8';
+
+/** One opening of the screen: its start-up runs once, however often its effect runs. */
+class Opening {
+  private started = false;
+
+  startOnce(start: () => void): void {
+    if (this.started) return;
+    this.started = true;
+    start();
+  }
+}
+
+/** Kept by the route, so that a remount of the same route doesn't start a second run. */
+const openingsByRoute = new WeakMap<object, Opening>();
+
+function useOpening(): Opening {
+  const route = use(RouteContext);
+  const [own] = useState(() => new Opening());
+  if (!route) return own;
+  let opening = openingsByRoute.get(route);
+  if (!opening) {
+    opening = own;
+    openingsByRoute.set(route, opening);
+  }
+  return opening;
+}
+
+/** The enter button: the mobile sign-in. */
+function _jumpToLogin(): void {
+  BasicRoutes.navigateToPage(BasicRoutes.userLogin, {
+    params: { loginType: 'MOBILE', otpType: 'OT_LOGIN_REGISTER' },
+    transition: platformTransition(),
+  }).catch((error: unknown) => LogUtil.e(error, TAG));
+}
+
+export function SplashPage() {
+  const opening = useOpening();
+  useEffect(
+    () =>
+      opening.startOnce(() => {
+        import('./splash_page_state').then(
+          ({ SplashPageState }) => new SplashPageState().initState(),
+          (error: unknown) => LogUtil.e(`start-up not run: ${error instanceof Error ? error.message : String(error)}`, TAG),
+        );
+      }),
+    [opening],
+  );
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Nuvelo</h1>
-      </IonContent>
+    <IonPage className="app-splash-page">
+      <div className="app-splash-logo">{ImageUtils.getAssetsImage('ic_logo', { boxFit: 'contain', width: '100%', height: '100%' })}</div>
+      <div className="app-splash-enter">
+        <ActionButton
+          text={S.of().button_enter}
+          onPressed={_jumpToLogin}
+          textColor="#FFFFFF"
+          textSize={ScreenAdapter.sp(20)}
+          textWeight={700}
+          isLinearGradient
+          startColor={GRADIENT_START}
+          endColor={GRADIENT_END}
+        />
+      </div>
     </IonPage>
   );
 }

@@ -56,6 +56,7 @@ describe('the navigator view', () => {
         presentation: 'dialog',
       });
     });
+    await screen.findByText('同意');
     expect(navPageOf('同意')).toBe(navPageOf('首页'));
     expect(screen.getByText('首页').closest('.app-route-screen')).toHaveAttribute('inert');
 
@@ -163,6 +164,7 @@ describe('the navigator view', () => {
     act(() => {
       sent = navigator.pushLayer(new PopRoute<string>(<Input />).layerSpec());
     });
+    await screen.findByText('发送');
     expect(navPageOf('发送')).toBe(navPageOf('首页'));
     expect(screen.getByText('首页')).toBeVisible();
     act(() => screen.getByText('发送').click());

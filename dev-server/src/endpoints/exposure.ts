@@ -1,0 +1,103 @@
+// Exposure endpoints ("/secure"): posts bought with coins for one of the durations of the init
+// settings, shown on every home screen until they expire. A user has at most one post on display, and
+// only so many are on display at once.
+import type { ApiRoutes } from '../api/frame';
+import { fail, ok, type Envelope, type JsonMap } from '../api/envelope';
+import { HOUR_MS } from '../clock';
+import type { Exposure, StandinUser } from '../seed';
+import type { StandinStore } from '../store';
+import { CODES, authorFields, photoRecord, postedPhotos, purchaseItem, text, violates, type PurchaseItem } from './common';
+
+const CODE = {
+  idUnknown: 10015,
+  contentEmpty: 10016,
+  itemUnknown: 20340,
+  idUsed: 20341,
+  banned: 20342,
+  badPhotos: 20343,
+  placesTaken: 20345,
+  alreadyShowing: 20346,
+  violating: 20348,
+} as const;
+
+/** Posts on display at once, over all users. */
+export const MAX_LIVE_EXPOSURES = 8;
+const MAX_PHOTOS = 3;
+const MAX_CONTENT_LENGTH = 500;
+const LIST_SIZE = 20;
+
+const isLive = (post: Exposure, now: number) => post.expiredDt > now;
+
+/** What both the pre-check and the publish refuse: the item, a ban, the places, a running post, the coins. */
+function refusal(store: StandinStore, user: StandinUser, item: PurchaseItem | undefined, now: number): Envelope | undefined {
+  if (!item) return fail(CODE.itemUnknown, '霸屏时长不存在');
+  if (user.blockedBySystem === 'Y') return fail(CODE.banned, '用户已被禁封，操作失败');
+  const live = store.data.exposures.filter((post) => isLive(post, now));
+  if (live.some((post) => post.userId === user.userId)) return fail(CODE.alreadyShowing, '您已存在展示中的霸屏信息');
+  if (live.length >= MAX_LIVE_EXPOSURES) return fail(CODE.placesTaken, '系统霸屏展位已满，请稍后再试');
+  if (user.coinBalance < item.price) return fail(CODES.coinsTooFew, '您的红豆余额不足');
+  return undefined;
+}
+
+function exposureRecord(store: StandinStore, post: Exposure, viewerId: string): JsonMap {
+  return {
+    id: post.id,
+    userId: post.userId,
+    content: post.content,
+    contentPhotos: post.photos.map(photoRecord),
+    status: 'APPROVED',
+    publishedDt: post.publishedDt,
+    duration: post.duration,
+    expiredDt: post.expiredDt,
+    ...authorFields(store.user(post.userId)),
+    selfStatus: post.userId === viewerId ? 'Y' : 'N',
+  };
+}
+
+export function registerExposureEndpoints(api: ApiRoutes): void {
+  api.post('/secure/publishUserExposurePreChecking', ({ body, store, user }) => {
+    if (!user) return fail(CODES.userNotFound, '用户不存在');
+    return refusal(store, user, purchaseItem(store, body.os, body.productId, 'EXPOSURE'), Date.now()) ?? ok();
+  });
+
+  api.post('/secure/publishUserExposure', ({ body, store, user, c }) => {
+    if (!user) return fail(CODES.userNotFound, '用户不存在');
+    const now = Date.now();
+    const item = purchaseItem(store, body.os, body.productId, 'EXPOSURE');
+    const refused = refusal(store, user, item, now);
+    if (refused) return refused;
+    if (!item) return fail(CODE.itemUnknown, '霸屏时长不存在');
+    const exposureId = text(body.exposureId) ?? '';
+    const issued = store.data.issuedIds.get(exposureId);
+    if (!issued || issued.userId !== user.userId || issued.idType !== 'UT_EXPOSURE') return fail(CODE.idUnknown, '霸屏发布失败');
+    if (issued.used) return fail(CODE.idUsed, '霸屏发布失败');
+    const content = text(body.content) ?? '';
+    if (!content || content.length > MAX_CONTENT_LENGTH) return fail(CODE.contentEmpty, '霸屏内容不能为空');
+    if (violates(content)) return fail(CODE.violating, '发布内容中包含违规信息，请检查');
+    const photos = postedPhotos(store, c, body.photos, `${user.userId}/Exposure/${exposureId}`, MAX_PHOTOS);
+    if (!photos) return fail(CODE.badPhotos, '霸屏图片无效');
+    store.claimIssuedId(exposureId, user.userId, 'UT_EXPOSURE');
+    store.changeCoins(user, -item.price, `霸屏${item.itemName}`, now);
+    store.data.exposures.push({ id: exposureId, userId: user.userId, content, photos, productId: item.itemId, publishedDt: now, duration: item.monthNum, expiredDt: now + item.monthNum * HOUR_MS });
+    return ok();
+  });
+
+  // "HOME": every post on display. "DETAILS": the posts of the profile the user opened last, since
+  // the body names only the signed-in user.
+  api.post('/secure/getUserExposureList', ({ body, store, user }) => {
+    if (!user) return fail(CODES.userNotFound, '用户不存在');
+    const now = Date.now();
+    const queryType = text(body.queryType);
+    let posts: Exposure[];
+    if (queryType === 'HOME') {
+      posts = store.data.exposures.filter((post) => isLive(post, now) && store.user(post.userId) && !store.isBlockedBetween(user.userId, post.userId));
+    } else if (queryType === 'DETAILS') {
+      const shown = store.data.lastViewedProfile.get(user.userId) ?? user.userId;
+      posts = store.data.exposures.filter((post) => post.userId === shown && isLive(post, now));
+    } else {
+      return fail(CODES.badRequest, '参数错误');
+    }
+    posts = posts.sort((a, b) => b.publishedDt - a.publishedDt).slice(0, LIST_SIZE);
+    return ok(posts.map((post) => exposureRecord(store, post, user.userId)));
+  });
+}

@@ -1,0 +1,24 @@
+// The privacy policy or the terms of use, as web pages of the maker's web host, under their title.
+import { IonPage } from '@ionic/react';
+import { AppConfig } from '../../commons/app_config';
+import { WebViewPage } from '../../widgets/webview_page';
+import type { PrivacyTncPageProps } from '../routes/router_handler';
+import './privacy_tnc_page.css';
+
+const PRIVACY = { title: '隐私政策', path: '/policies/murvo/privacy.html' };
+const TERMS = { title: '用户协议', path: '/policies/murvo/tnc.html' };
+
+/** The page's address on the web host (the app's own origin when none is configured). */
+export function policyPageUrl(path: string, webHost: string = AppConfig.webHost): string {
+  return new URL(path, webHost || window.location.origin).href;
+}
+
+/** "privacy" shows the privacy policy; any other type the terms. */
+export function PrivacyTncPage({ type }: PrivacyTncPageProps) {
+  const policy = type === 'privacy' ? PRIVACY : TERMS;
+  return (
+    <IonPage className="app-privacy-tnc-page">
+      <WebViewPage url={policyPageUrl(policy.path)} title={policy.title} />
+    </IonPage>
+  );
+}
