@@ -3,6 +3,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -154,6 +155,9 @@ export function RoundTextField({
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  // A formatter that undoes an edit (a deleted grouping blank put back) leaves the text as it was, so no
+  // render would follow to place the caret: this one does.
+  const [, renderCaret] = useReducer((count: number) => count + 1, 0);
   const elementRef = useRef<FieldElement | null>(null);
   const composing = useRef(false);
   const pendingSelection = useRef<number | null>(null);
@@ -196,7 +200,10 @@ export function RoundTextField({
     const oldValue: TextEditingValue = { text: before, selectionStart: before.length, selectionEnd: before.length };
     // An input method's unfinished composition is taken as typed; the formatters see the finished text.
     const next = composing.current ? edited : applyFormatters(formatters, oldValue, edited);
-    if (next.text !== edited.text) pendingSelection.current = next.selectionEnd;
+    if (next.text !== edited.text) {
+      pendingSelection.current = next.selectionEnd;
+      if (next.text === before) renderCaret();
+    }
     controller.setText(next.text);
     if (next.text !== before) {
       // Once an error shows, it follows the text, so fixing the field clears it.

@@ -6,6 +6,7 @@ import { LocalizationContext, S } from '../../generated/l10n';
 import { AppVersionEntity } from '../../models/entities/app_version_entity';
 import { InitSettingEntity } from '../../models/entities/init_setting_entity';
 import { UserProfileEntity } from '../../models/entities/user_profile_entity';
+import { UserInfoModelProvider } from '../../models/user_profile_info_model';
 import type { PushEventHandler } from '../../platform/push/push_service';
 import type { JsonObject } from '../../utils/json_codec';
 import { ApiService } from '../../services/api_service';
@@ -115,6 +116,17 @@ vi.mock('../routes/basic_routes', () => ({
     userLogin: '/page/account/userLogin',
     settingPrivacyTnc: 'page/settingPrivacyTnc',
     navigateToPage: vi.fn(async (path: string, options: unknown) => note(`navigate ${path} ${JSON.stringify(options)}`)),
+  },
+}));
+
+// The start screen's copy of the login-result routing is tested with the routing; here only that it runs.
+vi.mock('../accounts/login_result_routing', () => ({
+  startScreenCopy: () => 'start screen',
+  LoginResultRouting: class {
+    constructor(private readonly copy: string) {}
+    async _processLoginResult(profile: UserProfileEntity) {
+      note(`routing (${this.copy}) ${profile.userId}`);
+    }
   },
 }));
 
@@ -267,7 +279,7 @@ describe('the init settings', () => {
     expect(log.slice(log.indexOf('sp.isLogin'))).toEqual([
       'sp.isLogin',
       'api.loginWithToken',
-      `navigate /page/homes/homeTabPage ${JSON.stringify({ clearStack: true, transition: 'material' })}`,
+      'routing (start screen) u1',
       'im.init',
       'api.checkAppVer',
     ]);
@@ -362,7 +374,9 @@ describe('SplashPage', () => {
     render(
       <StrictMode>
         <LocalizationContext value={S.current}>
-          <SplashPage />
+          <UserInfoModelProvider>
+            <SplashPage />
+          </UserInfoModelProvider>
         </LocalizationContext>
       </StrictMode>,
     );

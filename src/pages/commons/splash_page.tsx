@@ -5,6 +5,7 @@ import { IonPage } from '@ionic/react';
 import { use, useEffect, useState } from 'react';
 import { ScreenAdapter } from '../../commons/screen_adapter';
 import { S } from '../../generated/l10n';
+import { useUserInfoModel } from '../../models/user_profile_info_model';
 import { ImageUtils } from '../../utils/image_utils';
 import { LogUtil } from '../../utils/log_utils';
 import { ActionButton } from '../../widgets/action_button_widget';
@@ -53,15 +54,16 @@ function _jumpToLogin(): void {
 
 export function SplashPage() {
   const opening = useOpening();
+  const userInfoModel = useUserInfoModel();
   useEffect(
     () =>
       opening.startOnce(() => {
         import('./splash_page_state').then(
-          ({ SplashPageState }) => new SplashPageState().initState(),
+          ({ SplashPageState }) => new SplashPageState(userInfoModel).initState(),
           (error: unknown) => LogUtil.e(`start-up not run: ${error instanceof Error ? error.message : String(error)}`, TAG),
         );
       }),
-    [opening],
+    [opening, userInfoModel],
   );
   return (
     <IonPage className="app-splash-page">

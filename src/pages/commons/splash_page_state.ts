@@ -8,6 +8,7 @@
 // client are loaded when their steps run.
 import { AppConfig } from '../../commons/app_config';
 import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
+import { UserInfoModel } from '../../models/user_profile_info_model';
 import { CRASH_SWITCHES, getAnalyticsService } from '../../platform/analytics/analytics_service';
 import { exitApp } from '../../platform/app_exit';
 import { getAppUpdate } from '../../platform/app_update';
@@ -16,8 +17,8 @@ import { getPushService, type PushEventHandler, type PushService } from '../../p
 import { setSystemUiMode } from '../../platform/system_bars';
 import { LogUtil } from '../../utils/log_utils';
 import { SPUtils } from '../../utils/shared_preferences_utils';
+import { LoginResultRouting, startScreenCopy } from '../accounts/login_result_routing';
 import { BasicRoutes } from '../routes/basic_routes';
-import { platformTransition } from '../routes/route_transition';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';
 
 const TAG = 'SplashPage';
@@ -78,6 +79,9 @@ function installPushEvents(push: PushService): void {
 
 /** The start screen's work: one per opening of the screen, started once. */
 export class SplashPageState {
+  /** `userInfoModel`: the root's, which a token login fills on the way home; made without one, the state holds its own. */
+  constructor(private readonly userInfoModel: UserInfoModel = new UserInfoModel()) {}
+
   initState(): void {
     startUnawaited('edge-to-edge', () => setSystemUiMode('edgeToEdge'));
     void step('consent', () => this._showPrivacy());
@@ -188,13 +192,9 @@ export class SplashPageState {
     if (profile) startUnawaited('login-result routing', () => this._processLoginResult(profile));
   }
 
-  /**
-   * Where a token login leads. For now every known user goes straight to the home tabs, alone on the
-   * stack, with the stored sign-in as it was; the whole routing (an unfinished registration, an avatar
-   * to replace, the profile and the IM login on the way home) takes this method's place.
-   */
-  private async _processLoginResult(_profile: UserProfileEntity): Promise<void> {
-    this.navigate(BasicRoutes.homeTab, { clearStack: true, transition: platformTransition() });
+  /** Where a token login leads: the start screen's copy of the login-result routing. */
+  private async _processLoginResult(profile: UserProfileEntity): Promise<void> {
+    await new LoginResultRouting(startScreenCopy(), this.userInfoModel)._processLoginResult(profile);
   }
 
   private async _initIMSdk(): Promise<void> {

@@ -1,0 +1,70 @@
+// The frame and parts the sign-in screens share: the page with its back bar, the title and hint lines,
+// the rounded field's look and the gradient Next button.
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { adaptCss, ScreenAdapter } from '../../commons/screen_adapter';
+import { WindowUtils } from '../../utils/window_utils';
+import { ActionButton } from '../../widgets/action_button_widget';
+import { FocusDroppingArea } from '../../widgets/focus_dropping_area';
+import type { OutlineInputBorder, RoundTextFieldOptions } from '../../widgets/round_text_field';
+import './account_form.css';
+
+const FIELD_ACCENT = '#6886F8';
+const FIELD_ERROR = '#E43A45';
+export const FIELD_FILL = '#F8F8F8';
+export const FIELD_HINT_STYLE = { fontSize: adaptCss.sp(20), color: '#BBBBBB', fontWeight: 400 };
+
+const outline = (color: string): OutlineInputBorder => ({ radius: 30, color, width: 1 });
+
+/** The look of the sign-in fields; each screen adds its keyboard, icons, formatters and validator. */
+export function accountFieldOptions(): RoundTextFieldOptions {
+  return {
+    cursorColor: FIELD_ACCENT,
+    focusedBorder: outline(FIELD_ACCENT),
+    errorBorder: outline(FIELD_ERROR),
+    focusedErrorBorder: outline(FIELD_ERROR),
+    inputTextStyle: { fontSize: adaptCss.sp(20), color: 'var(--app-primary-color)', fontWeight: 500 },
+    isRequired: true,
+  };
+}
+
+/** A sign-in screen: the back bar and a body 20 in from each side, where a tap outside the field closes the keyboard. */
+export function AccountPage({ className, children }: { className: string; children: ReactNode }) {
+  return (
+    <IonPage className={`app-account-page ${className}`}>
+      {WindowUtils.buildNormalLeftAppBar('')}
+      <IonContent scrollY>
+        <FocusDroppingArea className="app-account-body">{children}</FocusDroppingArea>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function AccountTitle({ children }: { children: ReactNode }) {
+  return <h1 className="app-account-title">{children}</h1>;
+}
+
+export function AccountTips({ children }: { children: ReactNode }) {
+  return <p className="app-account-tips">{children}</p>;
+}
+
+/**
+ * Next on a gradient. It stays tappable (a tap shows what is missing under the field) but looks
+ * inactive until the input could be sent.
+ */
+export function AccountNextButton({ text, ready, onPressed }: { text: string; ready: boolean; onPressed: () => void }) {
+  return (
+    <div className={`app-account-next${ready ? '' : ' app-account-next-waiting'}`}>
+      <ActionButton
+        text={text}
+        onPressed={onPressed}
+        textColor="#FFFFFF"
+        textSize={ScreenAdapter.sp(20)}
+        textWeight={700}
+        isLinearGradient
+        startColor="#FB618C"
+        endColor="#6886F8"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// A step's button runs one task at a time: a tap while its request is still running is dropped (a
+// double tap would otherwise pre-register, upload or complete twice and open two screens), and so is
+// a tap on a screen that is already covered by the next one while it slides in.
+import { use, useState } from 'react';
+import { NavigatorContext, RouteContext } from '../routes/route_context';
+import { useInFlightGuard } from './in_flight_guard';
+
+export interface StepTask {
+  /** True while a task runs. */
+  busy: boolean;
+  /** Runs `task` unless one is running or the screen is covered; resolves to its result, or to undefined when dropped. */
+  run<T>(task: () => Promise<T>): Promise<T | undefined>;
+}
+
+/** Whether the calling screen is the top route (true outside a navigator). */
+export function useIsTopRoute(): () => boolean {
+  const navigator = use(NavigatorContext);
+  const entry = use(RouteContext);
+  return () => !navigator || !entry || navigator.top === entry;
+}
+
+export function useStepTask(): StepTask {
+  const guard = useInFlightGuard();
+  const isTop = useIsTopRoute();
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    run: (task) => {
+      if (!isTop()) return Promise.resolve(undefined);
+      return guard.run(async () => {
+        setBusy(true);
+        try {
+          return await task();
+        } finally {
+          setBusy(false);
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,108 @@
+// The sign-in screen. In the mode "MOBILE" it takes a mainland number and asks for a one-time code,
+// then opens the code screen; in the mode "EMAIL" it takes an address and opens the password screen.
+// Any other mode shows the e-mail texts and its Next does nothing.
+import { IonIcon } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { S } from '../../generated/l10n';
+import { ApiService } from '../../services/api_service';
+import { LogUtil } from '../../utils/log_utils';
+import { WindowUtils } from '../../utils/window_utils';
+import { Form, lengthLimitingFormatter, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
+import { BasicRoutes } from '../routes/basic_routes';
+import type { UserLoginPageProps } from '../routes/router_handler';
+import { platformTransition } from '../routes/route_transition';
+import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
+import { useInFlightGuard } from './in_flight_guard';
+import { accountValidator } from './login_form_validators';
+import { GROUPED_MOBILE_LENGTH, mobileNumberFormatter, removeBlanks } from './mobile_number_formatter';
+
+const TAG = 'UserLoginPage';
+
+/** The code type of a sign-in or sign-up; the code screen's resend uses the type this screen was opened with. */
+const OTP_LOGIN_REGISTER = 'OT_LOGIN_REGISTER';
+
+function open(opening: Promise<unknown>, path: string): void {
+  opening.catch((error: unknown) => LogUtil.e(`${path}: ${String(error)}`, TAG));
+}
+
+export function UserLoginPage({ loginType, otpType }: UserLoginPageProps) {
+  const s = S.of();
+  const _accountController = useTextEditingController();
+  const _accountFocusNode = useFocusNode();
+  const form = useFormState();
+  const sending = useInFlightGuard();
+  const text = useSyncExternalStore(_accountController.subscribe, _accountController.getText);
+
+  const mobile = loginType === 'MOBILE';
+  const validator = accountValidator(loginType, s);
+  const ready = text !== '' && !validator(text);
+
+  const _jumpToOTPPage = () => {
+    open(
+      BasicRoutes.navigateToPage(BasicRoutes.otpCode, {
+        params: { loginName: removeBlanks(_accountController.text), otpType },
+        transition: platformTransition(),
+      }),
+      BasicRoutes.otpCode,
+    );
+  };
+
+  const _sendOtp = () =>
+    sending.run(async () => {
+      if (!form.validate()) return;
+      const result = await ApiService.to.sendOtp(removeBlanks(_accountController.text), OTP_LOGIN_REGISTER);
+      if (result) _jumpToOTPPage();
+    });
+
+  const _jumpToPasswordPage = () => {
+    if (!form.validate()) return;
+    open(
+      BasicRoutes.navigateToPage(BasicRoutes.password, {
+        params: { loginName: _accountController.text.trim() },
+        transition: platformTransition(),
+      }),
+      BasicRoutes.password,
+    );
+  };
+
+  const onNext = () => {
+    if (loginType === 'MOBILE') void _sendOtp();
+    else if (loginType === 'EMAIL') _jumpToPasswordPage();
+  };
+
+  const field = WindowUtils.buildRoundTextField(
+    _accountController,
+    FIELD_FILL,
+    _accountFocusNode,
+    FIELD_HINT_STYLE,
+    mobile ? s.login_account_placeholder : s.login_email_placeholder,
+    {
+      ...accountFieldOptions(),
+      customValidator: validator,
+      ...(mobile
+        ? {
+            inputType: 'number',
+            prefixIcon: <span className="app-account-prefix">+86 </span>,
+            inputFormatter: [mobileNumberFormatter, lengthLimitingFormatter(GROUPED_MOBILE_LENGTH)],
+          }
+        : {
+            inputType: 'emailAddress',
+            prefixIcon: <IonIcon className="app-account-icon" icon={mailOutline} aria-hidden="true" />,
+          }),
+    },
+  );
+
+  return (
+    <AccountPage className="app-user-login-page">
+      {WindowUtils.getDivider(50)}
+      <AccountTitle>{mobile ? s.login_mobile_title : s.login_email_title}</AccountTitle>
+      {WindowUtils.getDivider(10)}
+      <AccountTips>{mobile ? s.login_mobile_tips : s.login_email_tips}</AccountTips>
+      {WindowUtils.getDivider(60)}
+      <Form state={form}>{field}</Form>
+      {WindowUtils.getDivider(50)}
+      <AccountNextButton text={s.button_next} ready={ready} onPressed={onNext} />
+    </AccountPage>
+  );
+}
