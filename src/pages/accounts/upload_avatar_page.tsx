@@ -1,0 +1,109 @@
+// The avatar step: a photo from the camera or the library, cropped, then on Next compressed, screened
+// and uploaded; its name and verdict go into the record and the birthday step opens. A photo is
+// required unless the channel setting waives it, in which case Next goes on without one.
+import { useEffect, useRef, useState } from 'react';
+import { S } from '../../generated/l10n';
+import type { CensorResult } from '../../models/post_photo_model';
+import { PreRegisterModel } from '../../models/pre_register_model';
+import { mediaPicker } from '../../platform/media_picker';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { LogUtil } from '../../utils/log_utils';
+import { ProgressUtils } from '../../utils/progress_utils';
+import { SPUtils } from '../../utils/shared_preferences_utils';
+import { WindowUtils } from '../../utils/window_utils';
+import { AvatarImageBox } from '../../widgets/avatar_image_box';
+import { BasicRoutes } from '../routes/basic_routes';
+import type { RegisterStepProps } from '../routes/router_handler';
+import { platformTransition } from '../routes/route_transition';
+import { AccountNextButton, AccountTitle } from './account_form';
+import { chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
+import { useInFlightGuard } from './in_flight_guard';
+import { showOkAlert } from './register_dialogs';
+import { RegisterStepPage } from './register_step_page';
+import { useIsTopRoute, useStepTask } from './register_step_task';
+import { writeAvatar } from './register_steps';
+
+const TAG = 'UploadAvatarPage';
+
+export function UploadAvatarPage({ register }: RegisterStepProps) {
+  const s = S.of();
+  const [record] = useState(() => register ?? new PreRegisterModel());
+  // Made as the screen starts, so the picker (and a browser's stand-in controls) is ready for the first tap.
+  useState(() => mediaPicker());
+  const [croppedImage, setCroppedImage] = useState<File | null>(null);
+  /** The name of the last upload that succeeded. */
+  const uploadedAvatarName = useRef<string | undefined>(undefined);
+  /** A photo is required until the stored switch says otherwise. */
+  const [forceUpload, setForceUpload] = useState(true);
+  const task = useStepTask();
+  const choosing = useInFlightGuard();
+  const isTop = useIsTopRoute();
+
+  useEffect(() => {
+    let live = true;
+    SPUtils.forceUploadAvatar().then(
+      (required) => live && setForceUpload(required),
+      (error: unknown) => LogUtil.e(error, TAG),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _showImageSelectPop = () => {
+    if (task.busy || !isTop()) return;
+    void choosing.run(async () => {
+      const cropped = await chooseAvatarImage();
+      // A cancelled choice keeps the photo chosen before.
+      if (cropped) setCroppedImage(cropped);
+    });
+  };
+
+  const _jumpToNextStep = (censorResult: CensorResult) => {
+    writeAvatar(record, uploadedAvatarName.current, censorResult);
+    const path = BasicRoutes.chooseBirthday;
+    BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { transition: platformTransition() }).catch((error: unknown) =>
+      LogUtil.e(`${path}: ${String(error)}`, TAG),
+    );
+  };
+
+  const _processAndUploadAvatar = async (image: File) => {
+    const progress = ProgressUtils.getInstance();
+    progress.show({ text: s.comm_uploading });
+    try {
+      const userId = (await SPUtils.getUserId()) || record.userId || '';
+      const uploaded = await processAndUploadAvatar(image, userId);
+      uploadedAvatarName.current = uploaded.imageName;
+      progress.hide();
+      _jumpToNextStep(uploaded.censorResult);
+    } catch (error) {
+      LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
+      progress.hide();
+      void showOkAlert(s.page_profile_upload_avatar_failed);
+    }
+  };
+
+  const _handleNextStep = () =>
+    task.run(async () => {
+      if (croppedImage) {
+        await _processAndUploadAvatar(croppedImage);
+        return;
+      }
+      if (forceUpload) {
+        DialogUtils.showToast(s.register_error_msg_avatar_required);
+        return;
+      }
+      _jumpToNextStep('NORMAL');
+    });
+
+  return (
+    <RegisterStepPage className="app-upload-avatar-page" isNeedBack={false}>
+      {WindowUtils.getDivider(30)}
+      <AccountTitle>{s.register_upload_avatar_title}</AccountTitle>
+      {WindowUtils.getDivider(40)}
+      <AvatarImageBox image={croppedImage} onTap={_showImageSelectPop} label={s.register_upload_avatar_title} />
+      {WindowUtils.getDivider(60)}
+      <AccountNextButton text={s.button_next} ready={(croppedImage !== null || !forceUpload) && !task.busy} onPressed={() => void _handleNextStep()} />
+    </RegisterStepPage>
+  );
+}

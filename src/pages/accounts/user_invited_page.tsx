@@ -1,0 +1,103 @@
+// The last registration step, alone on the stack: an optional invite code (mobile sign-ups), checked by
+// the server, or Skip; then the new user is signed in ("REGISTER"), stored like after any sign-in, logged
+// in to the IM and taken home, with nothing of the wizard left behind.
+import { IonIcon } from '@ionic/react';
+import { pricetagOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { S } from '../../generated/l10n';
+import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
+import { ErrorModel } from '../../models/error_model';
+import { PreRegisterModel } from '../../models/pre_register_model';
+import { useUserInfoModel } from '../../models/user_profile_info_model';
+import { ApiService, isReplyMap, type RawResult } from '../../services/api_service';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { LogUtil } from '../../utils/log_utils';
+import { WindowUtils } from '../../utils/window_utils';
+import { Form, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
+import type { RegisterStepProps } from '../routes/router_handler';
+import { AccountNextButton, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
+import { LoginResultRouting, type LoginRoutingCopy } from './login_result_routing';
+import { RegisterSkipButton, RegisterStepPage } from './register_step_page';
+import { useStepTask } from './register_step_task';
+
+const TAG = 'UserInvitedPage';
+
+export const INVITE_CODE_LENGTH = 6;
+
+/** The closing sign-in goes home like any known user's: the login data stored on the way. */
+const REGISTER_COPY: LoginRoutingCopy = { storesLoginDataAtOnce: false, storesMemberStatus: false, avatarChangeClearsStack: true };
+
+export type InviteCheckOutcome = 'valid' | 'refused' | 'none';
+
+/**
+ * What the check's result means: a map with "code" 0 (or the "data" object that only a code-0 reply
+ * hands over) is a valid code; a map with another code, an error record or nothing is refused; the
+ * client's silent replies mean nothing here.
+ */
+export function inviteCheckOutcome(result: RawResult): InviteCheckOutcome {
+  if (result === null || result instanceof ErrorModel) return 'refused';
+  if (!isReplyMap(result)) return 'none';
+  if (!Object.hasOwn(result, 'code')) return 'valid';
+  return result.code === 0 ? 'valid' : 'refused';
+}
+
+export function UserInvitedPage({ register }: RegisterStepProps) {
+  const s = S.of();
+  const [record] = useState(() => register ?? new PreRegisterModel());
+  const userInfoModel = useUserInfoModel();
+  const _invitedCodeController = useTextEditingController();
+  const _invitedCodeFocusNode = useFocusNode();
+  const form = useFormState();
+  const task = useStepTask();
+  const showsCodeField = record.loginType === 'MOBILE';
+
+  const _processLoginResult = async (profile: UserProfileEntity) => {
+    const { userId } = profile;
+    if (!userId) {
+      LogUtil.e('the registration sign-in answered without a user id', TAG);
+      DialogUtils.showToast(s.comm_msg_operation_failed);
+      return;
+    }
+    await new LoginResultRouting(REGISTER_COPY, userInfoModel).goHome(profile, userId);
+  };
+
+  const _login = async () => {
+    const profile = await ApiService.to.login(record.loginName ?? '', 'REGISTER');
+    // The service has shown why; Done or Skip tries again.
+    if (!profile) return;
+    await _processLoginResult(profile);
+  };
+
+  const _submitInviteCode = () =>
+    task.run(async () => {
+      if (!form.validate()) return;
+      const result = await ApiService.to.checkInviteCode(_invitedCodeController.text.trim());
+      const outcome = inviteCheckOutcome(result);
+      if (outcome === 'valid') await _login();
+      else if (outcome === 'refused') DialogUtils.showToast(s.register_invited_error);
+    });
+
+  const _skip = () => task.run(_login);
+
+  return (
+    <RegisterStepPage className="app-user-invited-page" isNeedBack={false}>
+      {WindowUtils.getDivider(60)}
+      <AccountTitle>{s.register_invited_title}</AccountTitle>
+      {WindowUtils.getDivider(10)}
+      <AccountTips>{s.register_invited_subtitle}</AccountTips>
+      {WindowUtils.getDivider(40)}
+      <Form state={form}>
+        {showsCodeField &&
+          WindowUtils.buildRoundTextField(_invitedCodeController, FIELD_FILL, _invitedCodeFocusNode, FIELD_HINT_STYLE, s.register_invited_placeholder, {
+            ...accountFieldOptions(),
+            maxLength: INVITE_CODE_LENGTH,
+            prefixIcon: <IonIcon className="app-account-icon" icon={pricetagOutline} aria-hidden="true" />,
+          })}
+      </Form>
+      {WindowUtils.getDivider(80)}
+      <AccountNextButton text={s.button_done} ready={!task.busy} onPressed={() => void _submitInviteCode()} />
+      {WindowUtils.getDivider(20)}
+      <RegisterSkipButton text={s.button_skip} busy={task.busy} onPressed={() => void _skip()} />
+    </RegisterStepPage>
+  );
+}
