@@ -106,6 +106,16 @@ describe('test routes', () => {
     expect((await post(`${api}/public/getInitSettings`)).status).toBe(200);
   });
 
+  it('rejects a user\'s avatar as the review would, so the profile asks for a new one', async () => {
+    const { post, store } = standin();
+    const reply = await post('/__standin/users/rejectAvatar', { userId: 'u1007' });
+    expect(await reply.json()).toEqual({ userId: 'u1007', avatarImageId: 'u1007-p0', reuploadAvatarFlag: 'Y' });
+    const user = store.user('u1007')!;
+    expect(user.avatar).toBeNull();
+    expect(user.album.find((photo) => photo.imageId === 'u1007-p0')?.status).toBe('REJECTED');
+    expect((await post('/__standin/users/rejectAvatar', { userId: 'u0000' })).status).toBe(404);
+  });
+
   it('does not exist without test routes', async () => {
     const { post } = standin(false);
     for (const path of ['/__standin/reset', '/__standin/session', '/__standin/faults']) {

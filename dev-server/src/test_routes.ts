@@ -1,5 +1,5 @@
 // Test-only controls under "/__standin": reset to the seed, issue a session, inject faults, read a
-// one-time code, settle a payment order.
+// one-time code, settle a payment order, have a user's avatar rejected by the review.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
@@ -7,6 +7,7 @@ import { parseFault, type FaultQueue } from './faults';
 import { isJsonMap } from './api/envelope';
 import { pendingOtp } from './endpoints/accounts';
 import { findOrder, settleOrder } from './endpoints/payments';
+import { setAvatar } from './endpoints/profile';
 
 async function jsonBody(request: Request): Promise<unknown> {
   const text = await request.text();
@@ -67,5 +68,17 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
     if (!order) return c.json({ error: 'no such order' }, 404);
     settleOrder(store, order);
     return c.json({ orderNo: order.orderNo, userId: order.userId, orderType: order.orderType, productId: order.productId, status: order.status });
+  });
+
+  // What the review does to an avatar it refuses: the photo is kept as rejected and the user is asked
+  // for a new one ({"userId"} of a user with an avatar).
+  app.post('/__standin/users/rejectAvatar', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const user = isJsonMap(body) && typeof body.userId === 'string' ? store.user(body.userId) : undefined;
+    const avatar = user?.album.find((photo) => photo.isAvatar === 'Y');
+    if (!user || !avatar) return c.json({ error: 'no such user with an avatar' }, 404);
+    avatar.status = 'REJECTED';
+    setAvatar(user, avatar);
+    return c.json({ userId: user.userId, avatarImageId: user.avatarImageId, reuploadAvatarFlag: user.reuploadAvatarFlag });
   });
 }

@@ -1,6 +1,6 @@
 // The dialog and action-sheet views, drawn in each platform's own look with Ionic's colour tokens.
 // They are plain views: whatever hosts the modal stack places them inside a `ModalFrame`.
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { adaptCss } from '../commons/screen_adapter';
 import type { ModalViewOptions } from './modal_route';
 import './dialog_views.css';
@@ -69,6 +69,9 @@ export function AlertDialogView({ style, title, content, actions }: AlertDialogV
 export interface SheetEntry {
   text: string;
   onPress: () => void;
+  /** Shown before the text (a payment way's logo). */
+  icon?: ReactNode;
+  textWeight?: CSSProperties['fontWeight'];
 }
 
 export interface ActionSheetViewProps {
@@ -90,10 +93,15 @@ export function ActionSheetView({ entries, cancel, label }: ActionSheetViewProps
             <button
               key={entry.text}
               type="button"
-              className="app-action-sheet-button"
-              style={textSize}
+              className={`app-action-sheet-button${entry.icon ? ' app-action-sheet-button-with-icon' : ''}`}
+              style={{ ...textSize, fontWeight: entry.textWeight }}
               onClick={entry.onPress}
             >
+              {entry.icon && (
+                <span className="app-action-sheet-icon" aria-hidden="true">
+                  {entry.icon}
+                </span>
+              )}
               {entry.text}
             </button>
           ))}
