@@ -17,3 +17,21 @@ export function registerStandin(name: string, controls: unknown): void {
   const surface = (window.__standins ??= {});
   Object.defineProperty(surface, name, { value: controls, enumerable: true, configurable: true, writable: false });
 }
+
+/**
+ * A stand-in's controls: every key of `settings` read and written in place (`controls.brand = 'huawei'`
+ * changes the setting the stand-in reads), plus the `extras` (getters and functions), kept as defined.
+ */
+export function settingsControls<S extends object, E extends object>(settings: S, extras: E): S & E {
+  const controls = {} as S & E;
+  for (const key of Object.keys(settings) as (keyof S)[]) {
+    Object.defineProperty(controls, key, {
+      get: () => settings[key],
+      set: (value: S[keyof S]) => {
+        settings[key] = value;
+      },
+      enumerable: true,
+    });
+  }
+  return Object.defineProperties(controls, Object.getOwnPropertyDescriptors(extras));
+}

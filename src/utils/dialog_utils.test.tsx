@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorModel } from '../models/error_model';
 import { handleBackKey } from '../widgets/modal_route';
-import { FADE_OUT_MS, OverlayHosts } from '../widgets/overlay_hosts';
+import { OverlayHosts } from '../test/modal_test_host';
+import { FADE_OUT_MS } from '../widgets/overlay_hosts';
 import { progressStore, toastStore } from '../widgets/overlay_state';
 import { DialogUtils } from './dialog_utils';
 import { ProgressUtils } from './progress_utils';

@@ -12,7 +12,7 @@ import { StandinAlipaySdk, type AlipayStandinAnswer } from '../../platform/alipa
 import { StandinWeChatSdk } from '../../platform/wechat/standin_wechat_sdk';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
-import { ModalHost } from '../../widgets/overlay_hosts';
+import { ModalHost } from '../../test/modal_test_host';
 import { toastStore } from '../../widgets/overlay_state';
 import { BasicRoutes } from '../routes/basic_routes';
 import type { NavigatorEntry, NavigatorState } from '../routes/navigator_state';

@@ -4,7 +4,7 @@
 // asks for is real.
 import { LogUtil } from '../../utils/log_utils';
 import { noticeOrderPaid, type PaidNotice } from '../standin_payment_notice';
-import { registerStandin, seededStandin } from '../standins';
+import { registerStandin, seededStandin, settingsControls } from '../standins';
 import type { AlipaySdk } from './alipay_sdk';
 import { AlipayResultStatus, type AlipayEnvironment, type AlipayResult } from './alipay_types';
 
@@ -121,24 +121,11 @@ export class StandinAlipaySdk implements AlipaySdk {
 }
 
 function controlsOf(sdk: StandinAlipaySdk): AlipayStandinControls {
-  const { settings } = sdk;
-  return {
-    get installed() {
-      return settings.installed;
-    },
-    set installed(value) {
-      settings.installed = value;
-    },
-    get resultDelayMs() {
-      return settings.resultDelayMs;
-    },
-    set resultDelayMs(value) {
-      settings.resultDelayMs = value;
-    },
+  return settingsControls(sdk.settings, {
     get calls() {
       return sdk.calls.map((call) => ({ ...call }));
     },
-    queue: (...answers) => sdk.queue(...answers),
+    queue: (...answers: Parameters<StandinAlipaySdk['queue']>) => sdk.queue(...answers),
     pending: () => sdk.pending(),
-  };
+  });
 }

@@ -2,7 +2,7 @@
 // nothing anywhere; it keeps what the app asked of it, and reports its token a while after the app
 // registered (or when a test says so), as the real service does.
 import { isIOS } from '../platform';
-import { registerStandin, seededStandin } from '../standins';
+import { registerStandin, seededStandin, settingsControls } from '../standins';
 import type { PushEventHandler, PushService, PushStartOptions } from './push_service';
 
 export interface PushStandinSettings {
@@ -129,32 +129,7 @@ export class StandinPushService implements PushService {
 
 /** The controls of one stand-in, for `window.__standins.push`. */
 function controlsOf(service: StandinPushService): PushStandinControls {
-  const { settings } = service;
-  return {
-    get brand() {
-      return settings.brand;
-    },
-    set brand(value) {
-      settings.brand = value;
-    },
-    get token() {
-      return settings.token;
-    },
-    set token(value) {
-      settings.token = value;
-    },
-    get vendorToken() {
-      return settings.vendorToken;
-    },
-    set vendorToken(value) {
-      settings.vendorToken = value;
-    },
-    get tokenDelayMs() {
-      return settings.tokenDelayMs;
-    },
-    set tokenDelayMs(value) {
-      settings.tokenDelayMs = value;
-    },
+  return settingsControls(service.settings, {
     get calls() {
       return [...service.calls];
     },
@@ -165,5 +140,5 @@ function controlsOf(service: StandinPushService): PushStandinControls {
       return service.registered;
     },
     deliverToken: (token?: string) => service.deliverToken(token),
-  };
+  });
 }

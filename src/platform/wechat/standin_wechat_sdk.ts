@@ -5,7 +5,7 @@
 // with the stand-in server, so the payment status the app then asks for is real.
 import { LogUtil } from '../../utils/log_utils';
 import { noticeOrderPaid, type PaidNotice } from '../standin_payment_notice';
-import { registerStandin, seededStandin } from '../standins';
+import { registerStandin, seededStandin, settingsControls } from '../standins';
 import { BroadcastStreamController } from './response_stream';
 import type { WeChatSdk } from './wechat_sdk';
 import { WECHAT_RESPONSE_KINDS, WeChatErrorCode, type WeChatPayRequest, type WeChatRegistration, type WeChatResponse, type WeChatResponseKind } from './wechat_types';
@@ -149,26 +149,7 @@ export class StandinWeChatSdk implements WeChatSdk {
 }
 
 function controlsOf(sdk: StandinWeChatSdk): WeChatStandinControls {
-  const { settings } = sdk;
-  return {
-    get installed() {
-      return settings.installed;
-    },
-    set installed(value) {
-      settings.installed = value;
-    },
-    get registerResult() {
-      return settings.registerResult;
-    },
-    set registerResult(value) {
-      settings.registerResult = value;
-    },
-    get responseDelayMs() {
-      return settings.responseDelayMs;
-    },
-    set responseDelayMs(value) {
-      settings.responseDelayMs = value;
-    },
+  return settingsControls(sdk.settings, {
     get calls() {
       return sdk.calls.map((call) => ({ ...call }));
     },
@@ -178,10 +159,10 @@ function controlsOf(sdk: StandinWeChatSdk): WeChatStandinControls {
     get listenerCount() {
       return sdk.listenerCount;
     },
-    queue: (...outcomes) => sdk.queue(...outcomes),
+    queue: (...outcomes: Parameters<StandinWeChatSdk['queue']>) => sdk.queue(...outcomes),
     pending: () => sdk.pending(),
-    emit: (response) => sdk.emit(response),
-    emitError: (message) => sdk.emitError(message),
+    emit: (response: Parameters<StandinWeChatSdk['emit']>[0]) => sdk.emit(response),
+    emitError: (message: Parameters<StandinWeChatSdk['emitError']>[0]) => sdk.emitError(message),
     close: () => sdk.close(),
-  };
+  });
 }
