@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
+import { ionicComponentChunks, ionicModuleSideEffects } from './scripts/ionic_bundling.ts';
 
 const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   // it does on a device. Read by Vite's env loading, which runs after this.
   if (mode !== 'production') process.env.VITE_WEB_HOST ??= `http://127.0.0.1:${mode === 'test' ? (process.env.PORT ?? '4173') : standinPort}`;
   return {
-    plugins: [react()],
+    plugins: [react(), ionicComponentChunks()],
     define: {
       __STANDINS__: JSON.stringify(mode !== 'production'),
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       sourcemap: false,
       target: 'es2022',
+      // Only the Ionic components in use, each in the chunk of its screens (scripts/ionic_bundling.ts).
+      rolldownOptions: { treeshake: { moduleSideEffects: ionicModuleSideEffects } },
     },
     server: {
       port: 5173,
@@ -42,6 +45,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
       restoreMocks: true,
+      // JSON.parse source text access, on by default in current web views (the JSON codec's fast path).
+      execArgv: ['--harmony-json-parse-with-source'],
       server: { deps: { inline: [/@stencil\/react-output-target/] } },
       alias: {
         // The Node build of @lit/react never sets element properties nor attaches onIon* listeners.

@@ -1,4 +1,5 @@
-// The one test command: typecheck, lint, unit tests, production build, bundle checks, end-to-end tests.
+// The one test command: typecheck, lint, unit tests, production build, bundle checks (one copy of Ionic,
+// the start-up JavaScript budget), end-to-end tests.
 import { execSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureBrowser } from './browser.mjs';
@@ -15,6 +16,7 @@ run('typecheck', 'npm run typecheck');
 run('lint', 'npm run lint');
 run('unit tests', 'npx vitest run');
 run('production build', 'npx vite build');
+run('bundle budget', 'npx tsx bench/check_bundle_budget.ts dist');
 const chromium = ensureBrowser();
 process.env.CHROMIUM_PATH = chromium;
 run('end-to-end tests', 'npx playwright test');

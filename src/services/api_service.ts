@@ -5,7 +5,7 @@
 // - raw: whatever the client resolved to (payload, `ErrorModel`, raw reply), shown nothing.
 // Either way a failure of the call (transport, HTTP status, malformed envelope) is logged, shown as a
 // toast and resolves to null; a failure while the body is built is the caller's.
-import { ApiHttpUtil, type ApiPostResult, type ApiScalarResult } from '../apis/api_http';
+import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '../apis/api_http';
 import { ApiConstant } from '../apis/api_constant';
 import { RequestDataUtils } from '../apis/request_data_utils';
 import { ResultTypes, type ResultType } from '../apis/result_types';
@@ -71,17 +71,31 @@ function showFailure(path: string, error: unknown): null {
   return null;
 }
 
+/** The one service client. Its module (the HTTP stack) loads with the first request, so start-up doesn't wait for it. */
+const sharedHttpUtil = (() => {
+  let loading: Promise<ApiHttpUtil> | undefined;
+  return (): Promise<ApiHttpUtil> =>
+    (loading ??= import('../apis/api_http').then(
+      ({ ApiHttpUtil }) => ApiHttpUtil.instance,
+      (error: unknown) => {
+        // A module that failed to load is fetched again by the next request.
+        loading = undefined;
+        throw error;
+      },
+    ));
+})();
+
 export class ApiService {
-  private static _httpUtil: ApiHttpUtil;
+  private static _httpUtil: () => Promise<ApiHttpUtil>;
 
   /** The registered service, looked up in the service locator at every use. */
   static get to(): ApiService {
     return serviceLocator.get(ApiService);
   }
 
-  /** Binds the service to the one service client (created here on first use); no network. */
+  /** Binds the service to the one service client (loaded and created with the first request); no network. */
   async init(): Promise<ApiService> {
-    ApiService._httpUtil = ApiHttpUtil.instance;
+    ApiService._httpUtil = sharedHttpUtil;
     return this;
   }
 
@@ -90,7 +104,7 @@ export class ApiService {
   private async typed<T>({ type, isShowProgress, body, path, accept, dismissOverlay = true }: TypedCall<T>): Promise<T | null> {
     let result: unknown;
     try {
-      result = await ApiService._httpUtil.post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
     } catch (error) {
       return showFailure(path, error);
     }
@@ -107,7 +121,7 @@ export class ApiService {
   private async raw<T>(type: ResultType<T[]>, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawListResult<T>>;
   private async raw<T>(type: ResultType<T>, isShowProgress: boolean, body: JsonObject, path: string): Promise<unknown> {
     try {
-      return await ApiService._httpUtil.post(type, isShowProgress, body, path);
+      return await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
     } catch (error) {
       return showFailure(path, error);
     }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, isJsonObject, jsonDecode, jsonEncode, real } from './json_codec';
+import {
+  JsonReal,
+  decodeInScript,
+  decodeWithEngine,
+  engineKeepsNumberText,
+  isJsonObject,
+  jsonDecode,
+  jsonEncode,
+  numbersReadExactly,
+  real,
+} from './json_codec';
 
 describe('jsonDecode / jsonEncode', () => {
   it.each([
@@ -44,5 +54,59 @@ describe('jsonDecode / jsonEncode', () => {
   it('rejects text that is not JSON', () => {
     expect(() => jsonDecode('<html>')).toThrow(SyntaxError);
     expect(() => jsonDecode('{"a":1')).toThrow(SyntaxError);
+  });
+});
+
+// The test runner starts Node with JSON.parse source text access on, as current web views have it.
+describe.each([
+  ['the engine parser with number texts', decodeWithEngine],
+  ['the parser in script', decodeInScript],
+])('decoding with %s', (_name, decode) => {
+  it.each([
+    ['whole real', '{"a":5.0,"b":-0.0,"c":1e3}', '{"a":5.0,"b":0.0,"c":1000.0}'],
+    ['integer beyond 2^53 and -0', '[9007199254740993,-9007199254740993,-0]', '[9007199254740993,-9007199254740993,0]'],
+    ['fractional real and integer', '{"f":3.99,"i":170}', '{"f":3.99,"i":170}'],
+    ['duplicate key keeps its last value', '{"a":1,"b":2,"a":3}', '{"a":3,"b":2}'],
+    ['number-like strings stay strings', '{"v":"5.0","id":"9007199254740993"}', '{"v":"5.0","id":"9007199254740993"}'],
+  ])('%s', (_case, input, output) => {
+    expect(jsonEncode(decode(input))).toBe(output);
+  });
+
+  it('keeps "__proto__" an own key and types whole reals', () => {
+    const decoded = decode('{"__proto__":{"polluted":1},"r":2.0}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.keys(decoded)).toEqual(['__proto__', 'r']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(decoded.r).toBeInstanceOf(JsonReal);
+  });
+
+  it('rejects text that is not JSON', () => {
+    expect(() => decode('{"a":1')).toThrow(SyntaxError);
+  });
+});
+
+describe('numbersReadExactly (whether plain JSON.parse may decode the text)', () => {
+  it.each([
+    ['integers and fractional reals', '{"a":170,"b":-3,"c":3.99,"d":1.5e-3,"t":1718000000000}', true],
+    ['largest integers with 15 characters', '[999999999999999,-99999999999999]', true],
+    ['integer of 16 digits within 2^53', '[9007199254740991]', true],
+    ['numbers inside strings', '{"v":"5.0","e":"1e3","id":"9007199254740993","z":"-0"}', true],
+    ['escaped quotes inside strings', '{"s":"say \\"5.0\\"","t":"\\\\","n":1}', true],
+    ['literals', '[true,false,null]', true],
+    ['a whole real', '{"a":5.0}', false],
+    ['a whole real with an exponent', '[1e3]', false],
+    ['a real whose digits round to a whole number', '[0.99999999999999999]', false],
+    ['an integer beyond 2^53', '[9007199254740993]', false],
+    ['-0', '{"a":-0}', false],
+    ['a whole real after an escaped backslash', '{"s":"\\\\","a":2.0}', false],
+  ])('%s', (_case, text, exact) => {
+    expect(numbersReadExactly(text)).toBe(exact);
+  });
+
+  it('decides the path jsonDecode takes, giving the same values either way', () => {
+    expect(engineKeepsNumberText).toBe(true);
+    for (const text of ['{"a":[1,2.5,"x"],"b":{"c":null}}', '{"a":[1,2.0,"x"],"b":{"c":9007199254740993}}']) {
+      expect(jsonEncode(jsonDecode(text))).toBe(jsonEncode(decodeInScript(text)));
+    }
   });
 });

@@ -155,6 +155,15 @@ export class JsonConvert {
   private coerce(type: JsonType<unknown>, value: JsonValue): unknown {
     const already = sameType(type, value);
     if (already !== undefined) return already;
+    if (type.kind === 'record') {
+      const build = JsonConvert._convertFuncMap.get(type.name);
+      if (build) {
+        if (!isJsonObject(value)) throw new TypeError(`${describe(value)} is not a Map<String, dynamic>`);
+        return build(value);
+      }
+      throw new Error(`${type.name} unimplemented`);
+    }
+    // Only the scalar types go through the text form: a record's object is never written out for it.
     const text = textForm(value);
     switch (type.kind) {
       case 'String':
@@ -174,12 +183,6 @@ export class JsonConvert {
         return text === '0' ? false : text === '1' ? true : text === 'true';
       case 'Map':
         throw new TypeError(`${describe(value)} is not a ${type.name}`);
-      case 'record': {
-        const build = JsonConvert._convertFuncMap.get(type.name);
-        if (!build) break;
-        if (!isJsonObject(value)) throw new TypeError(`${describe(value)} is not a Map<String, dynamic>`);
-        return build(value);
-      }
       case 'list':
         break;
     }

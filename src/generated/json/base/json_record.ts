@@ -62,15 +62,30 @@ export function defineRecord<S extends RecordSchema>(recordName: string, schema:
   return Base as unknown as RecordBase<S>;
 }
 
+interface DecodeStep {
+  readonly key: string;
+  readonly isList: boolean;
+  readonly type: JsonType<unknown>;
+}
+
+/** Each schema's fields with their types resolved, made on its first decode (every nested class exists by then). */
+const decodeSteps = new WeakMap<RecordSchema, readonly DecodeStep[]>();
+
+function decodeStepsOf(schema: RecordSchema): readonly DecodeStep[] {
+  let steps = decodeSteps.get(schema);
+  if (!steps) {
+    steps = Object.entries(schema).map(([key, spec]) => ({ key, isList: spec.kind === 'recordList' || spec.kind === 'stringList', type: spec.type() }));
+    decodeSteps.set(schema, steps);
+  }
+  return steps;
+}
+
 /** The shape of every `$XFromJson`: each declared key converted on its own; a JSON object never fails. */
 export function decodeRecord<R>(cls: RecordClass<R> & { readonly schema: RecordSchema }, json: JsonObject): R {
   const record = new cls() as Record<string, unknown>;
-  for (const [key, spec] of Object.entries(cls.schema)) {
+  for (const { key, isList, type } of decodeStepsOf(cls.schema)) {
     const raw: JsonValue = Object.hasOwn(json, key) ? json[key] : null;
-    const converted =
-      spec.kind === 'recordList' || spec.kind === 'stringList'
-        ? jsonConvert.convertListNotNull(spec.type(), raw)
-        : jsonConvert.convert(spec.type(), raw);
+    const converted = isList ? jsonConvert.convertListNotNull(type, raw) : jsonConvert.convert(type, raw);
     if (converted !== undefined) record[key] = converted;
   }
   return record as R;
