@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { ionicComponentChunks, ionicModuleSideEffects } from './scripts/ionic_bundling.ts';
+import { preloadStartChunks } from './scripts/start_preload.ts';
 
 const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
 const standinOrigin = `http://127.0.0.1:${standinPort}`;
@@ -14,7 +15,12 @@ export default defineConfig(({ mode }) => {
   // it does on a device. Read by Vite's env loading, which runs after this.
   if (mode !== 'production') process.env.VITE_WEB_HOST ??= `http://127.0.0.1:${mode === 'test' ? (process.env.PORT ?? '4173') : standinPort}`;
   return {
-    plugins: [react(), ionicComponentChunks()],
+    plugins: [
+      react(),
+      ionicComponentChunks(),
+      // Fetched while the entry runs: the start screen, and the web preference store start-up reads first.
+      preloadStartChunks(['src/pages/commons/splash_page.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
+    ],
     define: {
       __STANDINS__: JSON.stringify(mode !== 'production'),
       __APP_VERSION__: JSON.stringify(pkg.version),

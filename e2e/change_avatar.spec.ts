@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLATFORMS, openApp, visiblePage, type PlatformMode } from './support';
+import { PLATFORMS, openApp, overrideInitSettings, visiblePage, type PlatformMode } from './support';
 
 const HOME = '/page/homes/homeTabPage';
 const TITLE = '头像照片审核失败，请重新上传';
@@ -25,12 +25,7 @@ function posts(page: Page, endpoint: string): { bodies: Record<string, unknown>[
 
 /** Starts the app with the stand-in's init settings, the avatar made required or waived. */
 async function startApp(page: Page, platform: PlatformMode, forceUploadAvatar: 'Y' | 'N') {
-  await page.route('**/murvo/v1/public/getInitSettings', async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: { channelSettings: { appVerSettings: { settings: Record<string, string> } } } };
-    reply.data.channelSettings.appVerSettings.settings.forceUploadAvatar = forceUploadAvatar;
-    await route.fulfill({ response, json: reply });
-  });
+  await overrideInitSettings(page, { forceUploadAvatar });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
   await openApp(page, platform);
   await page.waitForFunction(() => typeof window.__standins?.navigate === 'function');

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLATFORMS, openApp, visiblePage, type PlatformMode } from './support';
+import { PLATFORMS, openApp, overrideInitSettings, visiblePage, type PlatformMode } from './support';
 
 // The moderation control answers "the next check", whoever makes it: this file's tests take turns.
 test.describe.configure({ mode: 'default', timeout: 90_000 });
@@ -51,12 +51,7 @@ function countRequests(page: Page, pathPart: string): { count: number } {
 
 /** Starts the app with the channel switches the server's init settings carry for this test. */
 async function startApp(page: Page, platform: PlatformMode, switches: ChannelSwitches) {
-  await page.route('**/murvo/v1/public/getInitSettings', async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: { channelSettings: { appVerSettings: { settings: Record<string, string> } } } };
-    Object.assign(reply.data.channelSettings.appVerSettings.settings, switches);
-    await route.fulfill({ response, json: reply });
-  });
+  await overrideInitSettings(page, { ...switches });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
   await openApp(page, platform);
   await page.waitForFunction(() => typeof window.__standins?.navigate === 'function');

@@ -82,7 +82,7 @@ export const dimenCss = (name: DimenName): string => `var(--dimens-${name})`;
 
 /** Publishes every constant as `--dimens-<name>` on the root (reading each fixes it). */
 export function installDimensCss(root: HTMLElement): void {
-  for (const name of Object.keys(dimens) as DimenName[]) {
-    root.style.setProperty(`--dimens-${name}`, `${dimens[name]}px`);
-  }
+  // All reads first: a first read takes the window's width, which lays the page out again after a write.
+  const values = (Object.keys(dimens) as DimenName[]).map((name) => [name, dimens[name]] as const);
+  for (const [name, value] of values) root.style.setProperty(`--dimens-${name}`, `${value}px`);
 }

@@ -71,7 +71,10 @@ function publishFactors(root: HTMLElement): void {
 
 /** Lays its children out once the window has a size, and keeps the scale properties up to date. */
 export function ScreenAdapterScope({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(() => ScreenAdapter.hasSize());
+  // The children come in the re-render right after the first measure, before the first paint. On a
+  // phone's web view reading the window's size lays the page out: measured before the tree is there,
+  // that layout is of an empty page rather than of the whole tree, done again once the factors land.
+  const [ready, setReady] = useState(false);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -79,8 +82,9 @@ export function ScreenAdapterScope({ children }: { children: ReactNode }) {
       refreshWindowSize();
       const hasSize = ScreenAdapter.hasSize();
       if (hasSize) {
-        publishFactors(root);
+        // Reads before writes: a read after a write lays the page out again.
         installDimensCss(root);
+        publishFactors(root);
       }
       setReady(hasSize);
     };

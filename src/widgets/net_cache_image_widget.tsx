@@ -1,10 +1,10 @@
 // A network image drawn in a box of its final size, so a list doesn't move when it arrives. It loads
 // lazily (when it comes near the viewport); the browser's HTTP cache keeps it on disk. A placeholder
 // shows while it loads and a failure view when it can't be loaded.
-import { IonSpinner } from '@ionic/react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageUtils, type BoxFit } from '../utils/image_utils';
 import { WindowUtils } from '../utils/window_utils';
+import { ActivityIndicator } from './activity_indicator';
 import type { HeroAttributes } from './hero_attributes';
 import './net_cache_image_widget.css';
 
@@ -38,7 +38,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 function NetImage({ imageUrl, fit, errorWidget, holderImagePath, placeHolder }: Pick<NetCacheImageProps, 'errorWidget' | 'holderImagePath' | 'placeHolder'> & { imageUrl: string; fit: BoxFit }) {
   const [state, setState] = useState<LoadState>(imageUrl ? 'loading' : 'failed');
   if (state === 'failed') return <div className="app-net-image-layer">{errorWidget ?? WindowUtils.getImagePlaceHolder()}</div>;
-  const holder = placeHolder ?? (holderImagePath ? ImageUtils.getAssetsImage(holderImagePath, { boxFit: fit, width: '100%', height: '100%' }) : <IonSpinner name="lines-small" className="app-net-image-spinner" />);
+  const holder = placeHolder ?? (holderImagePath ? ImageUtils.getAssetsImage(holderImagePath, { boxFit: fit, width: '100%', height: '100%' }) : <ActivityIndicator radius={10} />);
   return (
     <>
       {state === 'loading' && <div className="app-net-image-layer">{holder}</div>}

@@ -25,10 +25,10 @@ describe('NetCacheImage', () => {
     expect(box.style.height).toBe('80px');
     expect(box.style.borderRadius).toBe('10px');
     expect(image()).toHaveAttribute('loading', 'lazy');
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(document.querySelector('.app-activity-indicator')).not.toBeNull();
 
     fireEvent.load(image()!);
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(document.querySelector('.app-activity-indicator')).toBeNull();
     expect(image()).not.toHaveClass('app-net-image-pending');
   });
 
@@ -68,7 +68,7 @@ describe('NetCacheImage', () => {
     fireEvent.error(image()!);
     rerender(<NetCacheImage imageUrl="https://img.example/b.jpg" width={48} height={48} />);
     expect(image()).toHaveAttribute('src', 'https://img.example/b.jpg');
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(document.querySelector('.app-activity-indicator')).not.toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   useEffect,
   useEffectEvent,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -64,6 +65,22 @@ function IndicatorView({ indicator, className, state, onClick }: { indicator: In
 const headerHeld = (status: RefreshStatus): boolean => status === 'refreshing' || status === 'completed' || status === 'failed';
 
 const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.clientHeight - el.scrollTop;
+
+/**
+ * `renderItem` with each row's element kept while its item stays at its index. The virtual list draws
+ * its rows again at every scroll step; handed the same element, React leaves a mounted row alone
+ * instead of rendering it again, whether or not the screen's row component is memoised.
+ */
+function rowRenderer<T>(renderItem: (item: T, index: number) => ReactElement): (item: T, index: number) => ReactElement {
+  const drawn = new Map<number, { item: T; element: ReactElement }>();
+  return (item, index) => {
+    const known = drawn.get(index);
+    if (known?.item === item) return known.element;
+    const element = renderItem(item, index);
+    drawn.set(index, { item, element });
+    return element;
+  };
+}
 
 export interface ZentrikRefresherProps<T> {
   /** Owned by the screen, which reports every outcome to it. */
@@ -217,6 +234,8 @@ export function ZentrikRefresher<T>({
 
   const offset = pull ?? (headerHeld(header) ? INDICATOR_HEIGHT : 0);
   const empty = items.length === 0;
+  // Kept until the screen hands over another `renderItem` (each of its renders, for an inline one).
+  const renderRow = useMemo(() => renderItem && rowRenderer(renderItem), [renderItem]);
 
   return (
     <div className={`zr-refresher${className ? ` ${className}` : ''}`}>
@@ -229,9 +248,9 @@ export function ZentrikRefresher<T>({
           <div ref={childRef} className={`zr-child${empty ? ' zr-child-fill' : ''}`}>
             {children}
           </div>
-          {!empty && renderItem && scrollEl && (
+          {!empty && renderRow && scrollEl && (
             <Virtualizer data={items} scrollRef={scrollRef} startMargin={startMargin}>
-              {(item: T, index: number) => renderItem(item, index)}
+              {renderRow}
             </Virtualizer>
           )}
           {enablePullUp && (

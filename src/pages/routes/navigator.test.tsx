@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { popRoute, showModalView } from '../../widgets/modal_route';
+import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
 import { PopRoute } from './basic_routes';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back_button';
 import { AppNavigator } from './navigator';
@@ -10,10 +12,10 @@ import { usePopGuard, useRoute } from './route_context';
 let navigator: NavigatorState;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
 
-async function mount() {
+async function mount(home: ReactNode = <p>首页</p>) {
   exitApp = vi.fn<() => void>();
   navigator = new NavigatorState(exitApp);
-  const view = render(<AppNavigator navigator={navigator} home={<p>首页</p>} />);
+  const view = render(<AppNavigator navigator={navigator} home={home} />);
   await screen.findByText('首页');
   return view;
 }
@@ -169,6 +171,44 @@ describe('the navigator view', () => {
     expect(screen.getByText('首页')).toBeVisible();
     act(() => screen.getByText('发送').click());
     await expect(sent).resolves.toBe('评论内容');
+  });
+
+  it('gives the focus back when a sheet closes, but not once the user has gone on to another field or screen', async () => {
+    await mount(
+      <>
+        <p>首页</p>
+        <input aria-label="生日" />
+        <input aria-label="微信" />
+      </>,
+    );
+    const birthday = screen.getByRole('textbox', { name: '生日' });
+    const openAndClose = async () => {
+      act(() => birthday.focus());
+      act(() => void showModalView((close) => <button onClick={() => close()}>确定</button>, { barrierDismissible: false, presentation: 'sheet' }));
+      const confirm = await screen.findByText('确定');
+      // A tap focuses the button it lands on.
+      act(() => {
+        confirm.focus();
+        confirm.click();
+      });
+    };
+    const pastFadeOut = () => act(() => new Promise((resolve) => setTimeout(resolve, FADE_OUT_MS * 2)));
+
+    await openAndClose();
+    await waitFor(() => expect(birthday).toHaveFocus());
+
+    // A field taken while the sheet fades out keeps the focus, so what is typed there stays there.
+    await openAndClose();
+    const wx = screen.getByRole('textbox', { name: '微信' });
+    act(() => wx.focus());
+    await pastFadeOut();
+    expect(wx).toHaveFocus();
+
+    // A screen pushed meanwhile: nothing on the screen it covers takes the focus.
+    await openAndClose();
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    await pastFadeOut();
+    expect(birthday).not.toHaveFocus();
   });
 
   it('shows the empty page when a screen fails to draw', async () => {

@@ -199,7 +199,9 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
     const layers = modalLayers;
     return setModalPresenter({
       push(entry) {
-        layers.set(entry, navigator.openLayer(modalLayerSpec(entry, () => layers.delete(entry))));
+        const opener = navigator.top;
+        const openerIsTop = () => navigator.top === opener;
+        layers.set(entry, navigator.openLayer(modalLayerSpec(entry, () => layers.delete(entry), openerIsTop)));
       },
       remove(entry) {
         const layer = layers.get(entry);
@@ -255,9 +257,19 @@ export function PopRouteFrame({ leaving, durationMs, children }: { leaving: bool
   );
 }
 
-/** A dialog or sheet of `showModalView` as a layer; its result goes to the view's own promise. */
-function modalLayerSpec(entry: ModalEntry, onGone: () => void): LayerSpec {
-  // Focus goes back where it was once the view has gone.
+/** Whether the focus rests on nothing, or on something that takes no input (a view that is leaving). */
+function focusIsFree(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected || active.closest('[inert]') !== null;
+}
+
+/**
+ * A dialog or sheet of `showModalView` as a layer; its result goes to the view's own promise.
+ * `openerIsTop` tells whether the route it was opened over is the top one again.
+ */
+function modalLayerSpec(entry: ModalEntry, onGone: () => void, openerIsTop: () => boolean): LayerSpec {
+  // Focus goes back where it was once the view has gone, unless the user has gone on meanwhile (a
+  // field of the next screen taken, another view opened): taking the focus back would drop their typing.
   const returnFocus = document.activeElement;
   return {
     kind: entry.options.presentation,
@@ -273,7 +285,8 @@ function modalLayerSpec(entry: ModalEntry, onGone: () => void): LayerSpec {
       onGone();
       entry.close(result);
       setTimeout(() => {
-        if (returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus({ preventScroll: true });
+        if (!(returnFocus instanceof HTMLElement) || !returnFocus.isConnected || !openerIsTop() || !focusIsFree()) return;
+        returnFocus.focus({ preventScroll: true });
       }, FADE_OUT_MS);
     },
   };
