@@ -3,7 +3,9 @@
 // load) costs the compositor, not the main thread, unlike a spinner of animated SVG parts.
 import './activity_indicator.css';
 
-export function ActivityIndicator({ radius = 10, className }: { radius?: number; className?: string }) {
+/** `animating` false draws the spokes still: a screenful of turning ones is not free to run. */
+export function ActivityIndicator({ radius = 10, animating = true, className }: { radius?: number; animating?: boolean; className?: string }) {
   const size = radius * 2;
-  return <span className={`app-activity-indicator${className ? ` ${className}` : ''}`} style={{ width: size, height: size }} aria-hidden="true" />;
+  const classes = `app-activity-indicator${animating ? '' : ' app-activity-indicator-still'}${className ? ` ${className}` : ''}`;
+  return <span className={classes} style={{ width: size, height: size }} aria-hidden="true" />;
 }

@@ -6,6 +6,7 @@ import { ImageUtils, type BoxFit } from '../utils/image_utils';
 import { WindowUtils } from '../utils/window_utils';
 import { ActivityIndicator } from './activity_indicator';
 import type { HeroAttributes } from './hero_attributes';
+import { useSettledInList } from './scroll_activity';
 import './net_cache_image_widget.css';
 
 const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
@@ -37,22 +38,26 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 function NetImage({ imageUrl, fit, errorWidget, holderImagePath, placeHolder }: Pick<NetCacheImageProps, 'errorWidget' | 'holderImagePath' | 'placeHolder'> & { imageUrl: string; fit: BoxFit }) {
   const [state, setState] = useState<LoadState>(imageUrl ? 'loading' : 'failed');
+  // In a row flung past, the download waits until the list slows down (the row may be gone by then).
+  const settled = useSettledInList();
   if (state === 'failed') return <div className="app-net-image-layer">{errorWidget ?? WindowUtils.getImagePlaceHolder()}</div>;
-  const holder = placeHolder ?? (holderImagePath ? ImageUtils.getAssetsImage(holderImagePath, { boxFit: fit, width: '100%', height: '100%' }) : <ActivityIndicator radius={10} />);
+  const holder = placeHolder ?? (holderImagePath ? ImageUtils.getAssetsImage(holderImagePath, { boxFit: fit, width: '100%', height: '100%' }) : <ActivityIndicator radius={10} animating={settled} />);
   return (
     <>
       {state === 'loading' && <div className="app-net-image-layer">{holder}</div>}
-      <img
-        className={`app-net-image-img${state === 'loaded' ? '' : ' app-net-image-pending'}`}
-        src={imageUrl}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        draggable={false}
-        style={{ objectFit: OBJECT_FIT[fit] }}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
+      {settled && (
+        <img
+          className={`app-net-image-img${state === 'loaded' ? '' : ' app-net-image-pending'}`}
+          src={imageUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: OBJECT_FIT[fit] }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
     </>
   );
 }

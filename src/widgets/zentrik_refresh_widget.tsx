@@ -19,6 +19,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { LogUtil } from '../utils/log_utils';
 import type { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller';
+import { ScrollActivity, ScrollActivityContext } from './scroll_activity';
 import './zentrik_refresh_widget.css';
 
 const TAG = 'ZentrikRefresher';
@@ -27,6 +28,11 @@ const TAG = 'ZentrikRefresher';
 export const INDICATOR_HEIGHT = 60;
 /** The list moves half as far as the finger. */
 const PULL_DAMPING = 0.5;
+/**
+ * Rows drawn beyond the viewport's edges. A slow phone in a fling draws a frame every 50 ms or so and
+ * moves hundreds of pixels in it; rows measured only once on screen also make the list jump.
+ */
+const ROW_BUFFER_PX = 600;
 
 interface Indicator {
   text: string;
@@ -116,6 +122,7 @@ export function ZentrikRefresher<T>({
   const [startMargin, setStartMargin] = useState(0);
   /** The live pull while a finger or the mouse drags: down positive, up negative. */
   const [pull, setPull] = useState<number | null>(null);
+  const [activity] = useState(() => new ScrollActivity());
 
   const runRefresh = useEffectEvent(() => {
     if (!controller.beginRefresh()) return;
@@ -217,6 +224,8 @@ export function ZentrikRefresher<T>({
     return () => gesture.destroy();
   }, [scrollEl]);
 
+  useEffect(() => (scrollEl ? activity.track(scrollEl) : undefined), [scrollEl, activity]);
+
   // Scrolling at the end of the list loads more; after a failed load only a new arrival there retries,
   // so a failing server isn't asked again on every scroll event.
   useEffect(() => {
@@ -249,9 +258,11 @@ export function ZentrikRefresher<T>({
             {children}
           </div>
           {!empty && renderRow && scrollEl && (
-            <Virtualizer data={items} scrollRef={scrollRef} startMargin={startMargin}>
-              {renderRow}
-            </Virtualizer>
+            <ScrollActivityContext value={activity}>
+              <Virtualizer data={items} scrollRef={scrollRef} startMargin={startMargin} bufferSize={ROW_BUFFER_PX}>
+                {renderRow}
+              </Virtualizer>
+            </ScrollActivityContext>
           )}
           {enablePullUp && (
             <IndicatorView
