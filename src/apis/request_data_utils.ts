@@ -9,7 +9,6 @@ import { CommonUtils } from '../utils/common_utils';
 import { DevicesUtils } from '../utils/devices_utils';
 import type { JsonObject, JsonReal, JsonValue } from '../utils/json_codec';
 import { SPUtils } from '../utils/shared_preferences_utils';
-import { sha256Hex } from './request_signing';
 
 type Maybe<T> = T | null | undefined;
 
@@ -18,6 +17,12 @@ const LIST_IMAGE_RESIZE = 'image/resize,w_540/crop,w_540,h_540';
 const WHOLE_NUMBER = /^\d+$/;
 
 const orNull = <T extends JsonValue>(value: Maybe<T>): T | null => value ?? null;
+
+/** The password leaves only as its SHA-256 digest; the hashing code loads with the HTTP stack, not at start-up. */
+async function passwordDigest(password: string): Promise<string> {
+  const { sha256Hex } = await import('./request_signing');
+  return sha256Hex(password);
+}
 
 /** The app's build number as a JSON integer; null for a build whose number is not a whole number. */
 async function buildNumber(): Promise<number | null> {
@@ -65,7 +70,7 @@ export class RequestDataUtils {
     const language = await SPUtils.getLanguage();
     const body: JsonObject = { os: CommonUtils.getOS(), channel: AppConfig.channel, loginType, loginName, language };
     if (loginType === 'MOBILE') body.otpCode = orNull(otpCode);
-    else if (loginType === 'EMAIL') body.password = password === null || password === undefined ? null : sha256Hex(password);
+    else if (loginType === 'EMAIL') body.password = password === null || password === undefined ? null : await passwordDigest(password);
     body.gpsLocation = gpsLocation;
     body.loginTime = Date.now();
     body.device = (await DevicesUtils.getDeviceData()).toJson();
@@ -94,7 +99,7 @@ export class RequestDataUtils {
     record.device = await DevicesUtils.getDeviceData();
     record.language = language;
     const body = record.toJson();
-    if (record.loginType === 'EMAIL' && record.password !== undefined) body.password = sha256Hex(record.password);
+    if (record.loginType === 'EMAIL' && record.password !== undefined) body.password = await passwordDigest(record.password);
     // Nothing in the sign-up collects these; the server expects them empty.
     for (const key of ['city', 'facebook', 'instagram', 'snapchat', 'mobilePhone', 'whatsapp']) body[key] = null;
     return body;
