@@ -80,7 +80,7 @@ describe('InputBottomWidget', () => {
     const onSend = vi.fn();
     let closed!: Promise<unknown>;
     act(() => {
-      closed = navigator.pushLayer(new PopRoute(<InputBottomWidget controller={controller} hintText={hintText} onSend={onSend} />).layerSpec());
+      closed = navigator.pushLayer(new PopRoute(<InputBottomWidget controller={controller} hintText={hintText} onSend={onSend} />).layerDescriptor());
     });
     return { navigator, onSend, closed, field: await screen.findByRole('textbox') };
   }

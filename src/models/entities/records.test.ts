@@ -282,21 +282,21 @@ const records: [string, Declared, readonly string[], boolean][] = [
 const byName = new Map<string, Declared>(records.map(([name, cls]) => [name, cls]));
 
 /** A declared field's type in the notation of the table above. */
-function typeSuffix(spec: RecordSchema[string]): string {
-  const typeName = spec.type().name;
-  if (spec.kind === 'recordList' || spec.kind === 'stringList') return `:[${typeName}]`;
+function typeSuffix(field: RecordSchema[string]): string {
+  const typeName = field.type().name;
+  if (field.kind === 'recordList' || field.kind === 'stringList') return `:[${typeName}]`;
   return typeName === 'String' ? '' : `:${typeName}`;
 }
 
 /** A JSON object with a value of the right type for every declared key, nested records filled the same way. */
 function sampleJson(cls: Declared): JsonObject {
   const json: JsonObject = {};
-  for (const [key, spec] of Object.entries(cls.schema)) {
-    const typeName = spec.type().name;
+  for (const [key, field] of Object.entries(cls.schema)) {
+    const typeName = field.type().name;
     const nested = byName.get(typeName);
-    if (spec.kind === 'record') json[key] = sampleJson(nested!);
-    else if (spec.kind === 'recordList') json[key] = [sampleJson(nested!), sampleJson(nested!)];
-    else if (spec.kind === 'stringList') json[key] = ['甲', 'b'];
+    if (field.kind === 'record') json[key] = sampleJson(nested!);
+    else if (field.kind === 'recordList') json[key] = [sampleJson(nested!), sampleJson(nested!)];
+    else if (field.kind === 'stringList') json[key] = ['甲', 'b'];
     else if (typeName === 'int') json[key] = 1718000000123;
     else if (typeName === 'double') json[key] = 31.25;
     else if (typeName === 'bool') json[key] = true;
@@ -317,7 +317,7 @@ describe('record declarations', () => {
   it.each(records)('%s: declared keys, order and types; a new one all null; its text form', (name, cls, typedKeys, textForm) => {
     const keys = typedKeys.map((typed) => typed.split(':')[0]);
     expect(cls.recordName).toBe(name);
-    expect(Object.entries(cls.schema).map(([key, spec]) => key + typeSuffix(spec))).toEqual(typedKeys);
+    expect(Object.entries(cls.schema).map(([key, field]) => key + typeSuffix(field))).toEqual(typedKeys);
     const json = new cls().toJson();
     expect(Object.keys(json)).toHaveLength(keys.length);
     expect(Object.keys(json)).toEqual(keys);

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { exitApp } from '../../platform/app_exit';
 import { EmptyRoutePage } from './empty_route_page';
 import { PopRouteFrame } from './navigator';
-import { NavigatorState, type LayerSpec } from './navigator_state';
+import { NavigatorState, type LayerDescriptor } from './navigator_state';
 import { buildRoutePath, type QueryInput } from './route_path';
 import { TransitionType } from './route_transition';
 import type { Handler, PathRouter } from './router';
@@ -40,7 +40,7 @@ export class PopRoute<T = unknown> {
 
   constructor(readonly child: ReactNode) {}
 
-  layerSpec(): LayerSpec<T> {
+  layerDescriptor(): LayerDescriptor<T> {
     const durationMs = PopRoute.transitionMs;
     return {
       kind: 'popup',
@@ -167,7 +167,7 @@ export class BasicRoutes {
 
   /** Shows a popup route over the current screen; resolves to the result it is closed with. */
   static push<T>(route: PopRoute<T>): Promise<T | undefined> {
-    return BasicRoutes.navigatorKey.currentState.pushLayer(route.layerSpec());
+    return BasicRoutes.navigatorKey.currentState.pushLayer(route.layerDescriptor());
   }
 
   private static open<T>(name: string, args: unknown, clearStack: boolean, transition: TransitionType): Promise<T | undefined> {

@@ -164,7 +164,7 @@ describe('the navigator view', () => {
       return <button onClick={() => route.pop('评论内容')}>发送</button>;
     }
     act(() => {
-      sent = navigator.pushLayer(new PopRoute<string>(<Input />).layerSpec());
+      sent = navigator.pushLayer(new PopRoute<string>(<Input />).layerDescriptor());
     });
     await screen.findByText('发送');
     expect(navPageOf('发送')).toBe(navPageOf('首页'));

@@ -23,7 +23,7 @@ import { setModalPresenter, setRoutePopper, type ModalEntry } from '../../widget
 import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
-import { LayerEntry, type LayerSpec, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
+import { LayerEntry, type LayerDescriptor, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
 import { NavigatorContext, RouteContext } from './route_context';
 import { pageAnimation, type TransitionType } from './route_transition';
 import './navigator.css';
@@ -128,7 +128,7 @@ function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator
   return (
     <RouteContext value={layer}>
       <div className={`app-route-layer app-route-layer-${layer.kind}`} inert={covered || leaving}>
-        {layer.spec.frame(layer.spec.render(close), { leaving, dismiss: () => close() })}
+        {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => close() })}
       </div>
     </RouteContext>
   );
@@ -201,7 +201,7 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
       push(entry) {
         const opener = navigator.top;
         const openerIsTop = () => navigator.top === opener;
-        layers.set(entry, navigator.openLayer(modalLayerSpec(entry, () => layers.delete(entry), openerIsTop)));
+        layers.set(entry, navigator.openLayer(modalLayerDescriptor(entry, () => layers.delete(entry), openerIsTop)));
       },
       remove(entry) {
         const layer = layers.get(entry);
@@ -267,7 +267,7 @@ function focusIsFree(): boolean {
  * A dialog or sheet of `showModalView` as a layer; its result goes to the view's own promise.
  * `openerIsTop` tells whether the route it was opened over is the top one again.
  */
-function modalLayerSpec(entry: ModalEntry, onGone: () => void, openerIsTop: () => boolean): LayerSpec {
+function modalLayerDescriptor(entry: ModalEntry, onGone: () => void, openerIsTop: () => boolean): LayerDescriptor {
   // Focus goes back where it was once the view has gone, unless the user has gone on meanwhile (a
   // field of the next screen taken, another view opened): taking the focus back would drop their typing.
   const returnFocus = document.activeElement;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LayerEntry, NavigatorState, PageEntry, type LayerSpec, type PageDriver } from './navigator_state';
+import { LayerEntry, NavigatorState, PageEntry, type LayerDescriptor, type PageDriver } from './navigator_state';
 import type { TransitionType } from './route_transition';
 
 /** Shows pages as a list of names, like Ionic's nav would, and records every call. */
@@ -36,7 +36,7 @@ class FakeDriver implements PageDriver {
   }
 }
 
-function dialog<T = unknown>(overrides: Partial<LayerSpec<T>> = {}): LayerSpec<T> {
+function dialog<T = unknown>(overrides: Partial<LayerDescriptor<T>> = {}): LayerDescriptor<T> {
   return { kind: 'dialog', render: () => 'dialog', frame: (content) => content, backDismissible: true, exitMs: 0, ...overrides };
 }
 

@@ -133,7 +133,7 @@ export interface LayerFrameProps {
 }
 
 /** What the navigator needs to know of a dialog, sheet or popup. */
-export interface LayerSpec<T = unknown> {
+export interface LayerDescriptor<T = unknown> {
   readonly kind: LayerKind;
   /** The layer's content; `close` pops it with a result. */
   readonly render: (close: (result?: T) => void) => ReactNode;
@@ -150,20 +150,20 @@ export interface LayerSpec<T = unknown> {
 /** A dialog, a sheet or a see-through popup, drawn over the page it was opened on. */
 export class LayerEntry extends RouteEntry {
   constructor(
-    readonly spec: LayerSpec,
+    readonly descriptor: LayerDescriptor,
     readonly page: PageEntry,
   ) {
     super();
   }
 
   get kind(): LayerKind {
-    return this.spec.kind;
+    return this.descriptor.kind;
   }
 
   override complete(result: unknown): void {
     if (!this.isActive) return;
     super.complete(result);
-    this.spec.onComplete?.(result);
+    this.descriptor.onComplete?.(result);
   }
 }
 
@@ -267,16 +267,16 @@ export class NavigatorState {
   }
 
   /** Opens a dialog, sheet or popup over the top page; resolves to the result it is closed with. */
-  pushLayer<T = unknown>(spec: LayerSpec<T>): Promise<T | undefined> {
+  pushLayer<T = unknown>(descriptor: LayerDescriptor<T>): Promise<T | undefined> {
     if (!this.topPage) return Promise.reject(new Error('the navigator has no route to open a layer on'));
-    return this.openLayer(spec).popped as Promise<T | undefined>;
+    return this.openLayer(descriptor).popped as Promise<T | undefined>;
   }
 
   /** Opens a dialog, sheet or popup over the top page (there must be one). */
-  openLayer<T = unknown>(spec: LayerSpec<T>): LayerEntry {
+  openLayer<T = unknown>(descriptor: LayerDescriptor<T>): LayerEntry {
     const page = this.topPage;
     if (!page) throw new Error('the navigator has no route to open a layer on');
-    const layer = new LayerEntry(spec as LayerSpec, page);
+    const layer = new LayerEntry(descriptor as LayerDescriptor, page);
     page.addLayer(layer);
     this.updateSwipeBack();
     return layer;
@@ -340,7 +340,7 @@ export class NavigatorState {
   async maybePop(): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
-    if (top instanceof LayerEntry && !top.spec.backDismissible) return true;
+    if (top instanceof LayerEntry && !top.descriptor.backDismissible) return true;
     if (!(await guardsAllow(top))) return true;
     if (this.top !== top) return true;
     if (!this.canPop()) return false;
@@ -394,7 +394,7 @@ export class NavigatorState {
   private scheduleDrop(layer: LayerEntry, animate: boolean): void {
     layer.page.changed();
     const drop = () => layer.page.dropLayer(layer);
-    if (animate && layer.spec.exitMs > 0) setTimeout(drop, layer.spec.exitMs);
+    if (animate && layer.descriptor.exitMs > 0) setTimeout(drop, layer.descriptor.exitMs);
     else drop();
   }
 

@@ -4,7 +4,7 @@ import { jsonEncode, real, type JsonObject, type JsonValue } from '../../../util
 import { jsonConvert } from './json_convert';
 import { JsonTypes, type JsonType, type RecordClass } from './json_type';
 
-interface FieldSpec<T> {
+interface FieldDescriptor<T> {
   readonly kind: 'value' | 'record' | 'recordList' | 'stringList';
   /** Resolved lazily: nested record classes may be declared after the record that holds them. */
   readonly type: () => JsonType<unknown>;
@@ -12,7 +12,7 @@ interface FieldSpec<T> {
   readonly __type?: () => T;
 }
 
-const value = <T>(type: JsonType<T>, isReal = false): FieldSpec<T> => ({ kind: 'value', type: () => type, real: isReal });
+const value = <T>(type: JsonType<T>, isReal = false): FieldDescriptor<T> => ({ kind: 'value', type: () => type, real: isReal });
 
 /** Field types of a record declaration. */
 export const F = {
@@ -20,15 +20,15 @@ export const F = {
   int: value(JsonTypes.int),
   double: value(JsonTypes.double, true),
   bool: value(JsonTypes.bool),
-  record: <R>(cls: () => RecordClass<R>): FieldSpec<R> => ({ kind: 'record', type: () => JsonTypes.record(cls()) }),
-  list: <R>(cls: () => RecordClass<R>): FieldSpec<R[]> => ({ kind: 'recordList', type: () => JsonTypes.record(cls()) }),
-  stringList: { kind: 'stringList', type: () => JsonTypes.String } as FieldSpec<string[]>,
+  record: <R>(cls: () => RecordClass<R>): FieldDescriptor<R> => ({ kind: 'record', type: () => JsonTypes.record(cls()) }),
+  list: <R>(cls: () => RecordClass<R>): FieldDescriptor<R[]> => ({ kind: 'recordList', type: () => JsonTypes.record(cls()) }),
+  stringList: { kind: 'stringList', type: () => JsonTypes.String } as FieldDescriptor<string[]>,
 } as const;
 
-export type RecordSchema = Readonly<Record<string, FieldSpec<unknown>>>;
+export type RecordSchema = Readonly<Record<string, FieldDescriptor<unknown>>>;
 
 export type RecordFields<S extends RecordSchema> = {
-  -readonly [K in keyof S]?: S[K] extends FieldSpec<infer T> ? T : never;
+  -readonly [K in keyof S]?: S[K] extends FieldDescriptor<infer T> ? T : never;
 };
 
 /** What every record instance offers besides its fields. */
@@ -74,7 +74,7 @@ const decodeSteps = new WeakMap<RecordSchema, readonly DecodeStep[]>();
 function decodeStepsOf(schema: RecordSchema): readonly DecodeStep[] {
   let steps = decodeSteps.get(schema);
   if (!steps) {
-    steps = Object.entries(schema).map(([key, spec]) => ({ key, isList: spec.kind === 'recordList' || spec.kind === 'stringList', type: spec.type() }));
+    steps = Object.entries(schema).map(([key, field]) => ({ key, isList: field.kind === 'recordList' || field.kind === 'stringList', type: field.type() }));
     decodeSteps.set(schema, steps);
   }
   return steps;
@@ -95,18 +95,18 @@ export function decodeRecord<R>(cls: RecordClass<R> & { readonly schema: RecordS
 export function encodeRecord(record: object, schema: RecordSchema): JsonObject {
   const fields = record as Record<string, unknown>;
   const json: JsonObject = {};
-  for (const [key, spec] of Object.entries(schema)) {
-    const field = fields[key];
-    if (field === undefined || field === null) {
+  for (const [key, declared] of Object.entries(schema)) {
+    const fieldValue = fields[key];
+    if (fieldValue === undefined || fieldValue === null) {
       json[key] = null;
-    } else if (spec.kind === 'record') {
-      json[key] = (field as JsonRecord).toJson();
-    } else if (spec.kind === 'recordList') {
-      json[key] = (field as JsonRecord[]).map((item) => item.toJson());
-    } else if (spec.real) {
-      json[key] = real(field as number);
+    } else if (declared.kind === 'record') {
+      json[key] = (fieldValue as JsonRecord).toJson();
+    } else if (declared.kind === 'recordList') {
+      json[key] = (fieldValue as JsonRecord[]).map((item) => item.toJson());
+    } else if (declared.real) {
+      json[key] = real(fieldValue as number);
     } else {
-      json[key] = field as JsonValue;
+      json[key] = fieldValue as JsonValue;
     }
   }
   return json;
