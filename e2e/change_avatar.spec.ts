@@ -1,27 +1,11 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLATFORMS, openApp, overrideInitSettings, visiblePage, type PlatformMode } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { PLATFORMS, cameraPhoto, openApp, overrideInitSettings, posts, pref, routes, screenshotsIn, signInWithCode, toast, visiblePage, type PlatformMode } from './support';
 
 const HOME = '/page/homes/homeTabPage';
 const TITLE = '头像照片审核失败，请重新上传';
 
-const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
-const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-const toast = (page: Page) => page.locator('.app-toast');
 const progressShowing = (page: Page) => page.locator('.app-progress:not(.app-progress-leaving)');
-
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/change_avatar/${name}.png` });
-}
-
-function posts(page: Page, endpoint: string): { bodies: Record<string, unknown>[] } {
-  const seen = { bodies: [] as Record<string, unknown>[] };
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith(`/murvo/v1${endpoint}`)) seen.bodies.push(request.postDataJSON() as Record<string, unknown>);
-  });
-  return seen;
-}
+const shot = screenshotsIn('change_avatar');
 
 /** Starts the app with the stand-in's init settings, the avatar made required or waived. */
 async function startApp(page: Page, platform: PlatformMode, forceUploadAvatar: 'Y' | 'N') {
@@ -37,40 +21,9 @@ async function signInWithRejectedAvatar(page: Page, userId: string, number: stri
   const rejected = await page.request.post('/__standin/users/rejectAvatar', { data: { userId } });
   expect(rejected.ok()).toBe(true);
   const { avatarImageId } = (await rejected.json()) as { avatarImageId: string };
-  await page.getByRole('button', { name: '进入Nuvo' }).click();
-  await visiblePage(page).getByRole('textbox', { name: '请输入手机号码' }).click();
-  await page.keyboard.type(number);
-  await visiblePage(page).getByRole('button', { name: '下一步' }).click();
-  await expect(visiblePage(page).getByText(`验证码已发送至 ${number}`)).toBeVisible();
-  const reply = await page.request.get(`/__standin/otp?mobile=${number}`);
-  await page.keyboard.type(((await reply.json()) as { otpCode: string }).otpCode);
+  await signInWithCode(page, number);
   await expect(visiblePage(page).getByText(TITLE)).toBeVisible();
   return avatarImageId;
-}
-
-/** A photo as a camera makes one: a JPEG drawn in the page. */
-async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const context = canvas.getContext('2d')!;
-      const sky = context.createLinearGradient(0, 0, w, h);
-      sky.addColorStop(0, '#ffd1a8');
-      sky.addColorStop(1, '#8fb8ff');
-      context.fillStyle = sky;
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#6886f8';
-      context.beginPath();
-      context.arc(w / 2, h * 0.42, Math.min(w, h) / 5, 0, Math.PI * 2);
-      context.fill();
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return btoa(binary);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 async function pickAndCrop(page: Page, name: string, buffer: Buffer) {

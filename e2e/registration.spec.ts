@@ -1,5 +1,21 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLATFORMS, openApp, overrideInitSettings, visiblePage, type PlatformMode } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  PLATFORMS,
+  cameraPhoto,
+  freshNumber,
+  imLoginUser,
+  openApp,
+  overrideInitSettings,
+  posts,
+  pref,
+  routes,
+  screenshotsIn,
+  signInWithCode,
+  toast,
+  userIdOf,
+  visiblePage,
+  type PlatformMode,
+} from './support';
 
 // The moderation control answers "the next check", whoever makes it: this file's tests take turns.
 test.describe.configure({ mode: 'default', timeout: 90_000 });
@@ -12,33 +28,11 @@ const CONTACTS = '/page/account/userContactsPage';
 const INVITED = 'page/account/invitedPage';
 const MODERATION = '/rest/2.0/solution/v1/img_censor/v2/user_defined';
 
-const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
-const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-const imLoginUser = (page: Page) => page.evaluate(() => (window.__standins?.im as { loginUser: string | null } | undefined)?.loginUser ?? null);
-const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-const toast = (page: Page) => page.locator('.app-toast');
-
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/registration/${name}.png` });
-}
-
-function freshNumber(): string {
-  return `137${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
+const shot = screenshotsIn('registration');
 
 interface ChannelSwitches {
   enabledRegisterPayment: 'Y' | 'N';
   forceUploadAvatar: 'Y' | 'N';
-}
-
-/** The app's posts to one endpoint, with their bodies, as they go out. */
-function posts(page: Page, endpoint: string): { bodies: Record<string, unknown>[] } {
-  const seen = { bodies: [] as Record<string, unknown>[] };
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith(`/murvo/v1${endpoint}`)) seen.bodies.push(request.postDataJSON() as Record<string, unknown>);
-  });
-  return seen;
 }
 
 function countRequests(page: Page, pathPart: string): { count: number } {
@@ -59,15 +53,8 @@ async function startApp(page: Page, platform: PlatformMode, switches: ChannelSwi
 }
 
 /** From the start screen's enter button, with a new number and its texted code, to the gender step. */
-async function signInAsNewUser(page: Page, number: string) {
-  await page.getByRole('button', { name: '进入Nuvo' }).click();
-  const field = visiblePage(page).getByRole('textbox', { name: '请输入手机号码' });
-  await field.click();
-  await page.keyboard.type(number);
-  await visiblePage(page).getByRole('button', { name: '下一步' }).click();
-  await expect(visiblePage(page).getByText(`验证码已发送至 ${number}`)).toBeVisible();
-  const reply = await page.request.get(`/__standin/otp?mobile=${number}`);
-  await page.keyboard.type(((await reply.json()) as { otpCode: string }).otpCode);
+async function signInAsNewUser(page: Page) {
+  await signInWithCode(page, freshNumber('137'));
   await expect(visiblePage(page).getByText('选择您的性别')).toBeVisible();
 }
 
@@ -82,32 +69,6 @@ async function chooseGender(page: Page, label: '男' | '女') {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(`您选择的性别为"${label}"，性别选择后不能修改，请再次确认`);
   await dialog.getByRole('button', { name: '确定' }).click();
-}
-
-/** A photo as a camera makes one: a JPEG of `width` × `height` drawn in the page. */
-async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const context = canvas.getContext('2d')!;
-      const sky = context.createLinearGradient(0, 0, 0, h);
-      sky.addColorStop(0, '#6886f8');
-      sky.addColorStop(1, '#fbc2d4');
-      context.fillStyle = sky;
-      context.fillRect(0, 0, w, h);
-      context.fillStyle = '#fb618c';
-      context.beginPath();
-      context.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
-      context.fill();
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (const byte of bytes) binary += String.fromCharCode(byte);
-      return btoa(binary);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** A JPEG whose pixels are `width` × `height`, left half red and right half blue, marked with an EXIF orientation. */
@@ -160,6 +121,30 @@ async function chooseBirthday(page: Page) {
   const sheet = page.getByRole('dialog', { name: '选择日期' });
   await expect(sheet.locator('ion-datetime')).toBeVisible();
   return sheet;
+}
+
+/** Chooses the gender and waits for the avatar step, alone on the stack. */
+async function toAvatarStep(page: Page, label: '男' | '女') {
+  await chooseGender(page, label);
+  await expect.poll(() => routes(page)).toEqual([AVATAR]);
+  await showsStep(page, '上传您的头像');
+}
+
+/** Takes the birthday the wheel opens at and goes on to the contacts step. */
+async function acceptBirthday(page: Page) {
+  const sheet = await chooseBirthday(page);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await next(page).click();
+  await expect.poll(() => routes(page)).toEqual([AVATAR, BIRTHDAY, CONTACTS]);
+  await showsStep(page, '联系方式');
+}
+
+/** Saves the contacts, confirms the notice and waits for the invite step, alone on the stack. */
+async function saveContacts(page: Page) {
+  await next(page).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => routes(page)).toEqual([INVITED]);
+  await showsStep(page, '邀请码');
 }
 
 /** An image the page can fetch, decoded there: its size and the colours at its top and bottom middle. */
@@ -215,7 +200,7 @@ for (const platform of PLATFORMS) {
       const workers: string[] = [];
       page.on('worker', (worker) => workers.push(worker.url()));
       await startApp(page, platform, { enabledRegisterPayment: 'Y', forceUploadAvatar: 'Y' });
-      await signInAsNewUser(page, freshNumber());
+      await signInAsNewUser(page);
 
       // Gender: nothing chosen, then a choice that is cancelled, then confirmed.
       await next(page).click();
@@ -236,7 +221,7 @@ for (const platform of PLATFORMS) {
       await showsStep(page, '上传您的头像');
       expect(preRegistrations.bodies).toHaveLength(1);
       expect(preRegistrations.bodies[0]).toMatchObject({ gender: 'F', loginType: 'MOBILE', os: platform === 'ios' ? 'iOS' : 'Android' });
-      const userId = (await pref(page, 'userId'))!.replace(/^text:/, '');
+      const userId = await userIdOf(page);
       expect(userId).toMatch(/^u\d+/);
 
       // Avatar: required here; a picked photo is cropped, then compressed, screened and uploaded.
@@ -311,12 +296,10 @@ for (const platform of PLATFORMS) {
       const inviteChecks = posts(page, '/public/checkInviteCode');
       const logins = posts(page, '/public/login');
       await startApp(page, platform, { enabledRegisterPayment: 'N', forceUploadAvatar: 'Y' });
-      await signInAsNewUser(page, freshNumber());
-      await chooseGender(page, '男');
+      await signInAsNewUser(page);
       // With registration payment off, a man goes straight to the avatar.
-      await expect.poll(() => routes(page)).toEqual([AVATAR]);
-      await showsStep(page, '上传您的头像');
-      const userId = (await pref(page, 'userId'))!.replace(/^text:/, '');
+      await toAvatarStep(page, '男');
+      const userId = await userIdOf(page);
 
       // The moderation service refuses the next photo; it is uploaded and the registration goes on.
       const ordered = await page.request.post('/__standin/moderation', { data: { conclusionType: 2 } });
@@ -326,16 +309,9 @@ for (const platform of PLATFORMS) {
       await next(page).click();
       await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([AVATAR, BIRTHDAY]);
 
-      const sheet = await chooseBirthday(page);
-      await sheet.getByRole('button', { name: '确定' }).click();
-      await next(page).click();
-      await expect.poll(() => routes(page)).toEqual([AVATAR, BIRTHDAY, CONTACTS]);
-      await showsStep(page, '联系方式');
+      await acceptBirthday(page);
       await visiblePage(page).getByRole('textbox', { name: 'QQ' }).fill(' 12345 ');
-      await next(page).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-      await expect.poll(() => routes(page)).toEqual([INVITED]);
-      await showsStep(page, '邀请码');
+      await saveContacts(page);
       expect(completions.bodies[0]).toMatchObject({ contactWxAccount: '', contactQqAccount: '12345' });
       const avatar = completions.bodies[0].avatar as { imageName: string; censorResult: string };
       expect(avatar.censorResult).toBe('PULP');
@@ -369,17 +345,11 @@ test.describe('android mode', () => {
     const completions = posts(page, '/private/completeRegister');
     const uploads = countRequests(page, 'oss.localhost');
     await startApp(page, 'android', { enabledRegisterPayment: 'N', forceUploadAvatar: 'N' });
-    await signInAsNewUser(page, freshNumber());
-    await chooseGender(page, '男');
-    await expect.poll(() => routes(page)).toEqual([AVATAR]);
-    await showsStep(page, '上传您的头像');
+    await signInAsNewUser(page);
+    await toAvatarStep(page, '男');
     await next(page).click();
     await expect.poll(() => routes(page)).toEqual([AVATAR, BIRTHDAY]);
-    const sheet = await chooseBirthday(page);
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await next(page).click();
-    await expect.poll(() => routes(page)).toEqual([AVATAR, BIRTHDAY, CONTACTS]);
-    await showsStep(page, '联系方式');
+    await acceptBirthday(page);
     await next(page).click();
     // Closing the notice without its button still leads on.
     await expect(page.getByRole('alertdialog')).toBeVisible();
@@ -394,7 +364,7 @@ test.describe('android mode', () => {
 
   test('a man goes to the registration fee while registration payment is on', async ({ page }) => {
     await startApp(page, 'android', { enabledRegisterPayment: 'Y', forceUploadAvatar: 'Y' });
-    await signInAsNewUser(page, freshNumber());
+    await signInAsNewUser(page);
     await chooseGender(page, '男');
     await expect.poll(() => routes(page)).toEqual([FEE]);
   });
@@ -402,25 +372,16 @@ test.describe('android mode', () => {
   test('the photo is turned upright by its EXIF orientation before it is cropped and uploaded', async ({ page }) => {
     const completions = posts(page, '/private/completeRegister');
     await startApp(page, 'android', { enabledRegisterPayment: 'N', forceUploadAvatar: 'Y' });
-    await signInAsNewUser(page, freshNumber());
-    await chooseGender(page, '女');
-    await expect.poll(() => routes(page)).toEqual([AVATAR]);
-    await showsStep(page, '上传您的头像');
-    const userId = (await pref(page, 'userId'))!.replace(/^text:/, '');
+    await signInAsNewUser(page);
+    await toAvatarStep(page, '女');
+    const userId = await userIdOf(page);
     // Stored 400 × 200, left red and right blue; orientation 6 shows it turned a quarter clockwise.
     await pickFromLibrary(page, 'IMG_0003.jpg', await orientedPhoto(page, 400, 200, 6));
     await finishCrop(page);
     await next(page).click();
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([AVATAR, BIRTHDAY]);
-    const sheet = await chooseBirthday(page);
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await next(page).click();
-    await expect.poll(() => routes(page)).toEqual([AVATAR, BIRTHDAY, CONTACTS]);
-    await showsStep(page, '联系方式');
-    await next(page).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => routes(page)).toEqual([INVITED]);
-    await showsStep(page, '邀请码');
+    await acceptBirthday(page);
+    await saveContacts(page);
     const avatar = completions.bodies[0].avatar as { imageName: string };
     const stored = await storedImage(page, `${userId}/PhotoAlbum/${avatar.imageName}`);
     expect([stored.width, stored.height]).toEqual([140, 280]);
@@ -430,10 +391,8 @@ test.describe('android mode', () => {
 
   test('permissions: a refusal is remembered and then only told; a cancelled picker or cropper keeps the photo chosen before', async ({ page }) => {
     await startApp(page, 'android', { enabledRegisterPayment: 'N', forceUploadAvatar: 'Y' });
-    await signInAsNewUser(page, freshNumber());
-    await chooseGender(page, '女');
-    await expect.poll(() => routes(page)).toEqual([AVATAR]);
-    await showsStep(page, '上传您的头像');
+    await signInAsNewUser(page);
+    await toAvatarStep(page, '女');
     await page.waitForFunction(() => window.__standins?.mediaPicker !== undefined);
     await page.evaluate(() => {
       (window.__standins!.mediaPicker as { requestAnswers: Record<string, string> }).requestAnswers.camera = 'denied';
@@ -478,10 +437,8 @@ test.describe('android mode', () => {
 test.describe('ios mode', () => {
   test('the cropper turns the photo by quarters, resets, and crops to a chosen preset', async ({ page }) => {
     await startApp(page, 'ios', { enabledRegisterPayment: 'N', forceUploadAvatar: 'Y' });
-    await signInAsNewUser(page, freshNumber());
-    await chooseGender(page, '女');
-    await expect.poll(() => routes(page)).toEqual([AVATAR]);
-    await showsStep(page, '上传您的头像');
+    await signInAsNewUser(page);
+    await toAvatarStep(page, '女');
     const photo = await orientedPhoto(page, 400, 200, 1);
     const cropper = page.getByRole('dialog', { name: '裁剪图像' });
 

@@ -1,33 +1,12 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { PLATFORMS, openApp, visiblePage, type PlatformMode } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { PLATFORMS, freshNumber, openApp, posts, pref, routes, screenshotsIn, signInWithCode, toast, userIdOf, visiblePage, type PlatformMode } from './support';
 
 const FEE = 'page/account/signUpRegistrationFee';
 const AVATAR = 'page/account/signUpUploadAvatar';
 const PRE_ORDER = '/private/getRegistrationFeePreOrder';
 const STATUS = '/private/checkUserPaymentStatus';
 
-const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
-const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-const toast = (page: Page) => page.locator('.app-toast');
-
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/registration_fee/${name}.png` });
-}
-
-function freshNumber(): string {
-  return `136${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
-
-/** The app's posts to one endpoint, with their bodies, as they go out. */
-function posts(page: Page, endpoint: string): { bodies: Record<string, unknown>[] } {
-  const seen = { bodies: [] as Record<string, unknown>[] };
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith(`/murvo/v1${endpoint}`)) seen.bodies.push(request.postDataJSON() as Record<string, unknown>);
-  });
-  return seen;
-}
+const shot = screenshotsIn('registration_fee');
 
 /** Starts the app (registration payment is on in the stand-in's settings) with the vendors' stand-ins seeded. */
 async function startApp(page: Page, platform: PlatformMode, standins: Record<string, unknown> = {}) {
@@ -42,14 +21,8 @@ async function startApp(page: Page, platform: PlatformMode, standins: Record<str
 
 /** A new number signs in with its texted code and registers as a man: the fee screen, alone on the stack. */
 async function registerAsMan(page: Page): Promise<string> {
-  const number = freshNumber();
-  await page.getByRole('button', { name: '进入Nuvo' }).click();
-  await visiblePage(page).getByRole('textbox', { name: '请输入手机号码' }).click();
-  await page.keyboard.type(number);
-  await visiblePage(page).getByRole('button', { name: '下一步' }).click();
-  await expect(visiblePage(page).getByText(`验证码已发送至 ${number}`)).toBeVisible();
-  const reply = await page.request.get(`/__standin/otp?mobile=${number}`);
-  await page.keyboard.type(((await reply.json()) as { otpCode: string }).otpCode);
+  const number = freshNumber('136');
+  await signInWithCode(page, number);
   await visiblePage(page).getByRole('button', { name: '男' }).click();
   await visiblePage(page).getByRole('button', { name: '下一步' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
@@ -62,8 +35,6 @@ async function choosePaymentWay(page: Page, way: '微信支付' | '支付宝支�
   await visiblePage(page).getByRole('button', { name: '成为会员' }).click();
   await page.getByRole('button', { name: way }).click();
 }
-
-const userIdOf = async (page: Page) => (await pref(page, 'userId'))!.replace(/^text:/, '');
 
 for (const platform of PLATFORMS) {
   test.describe(`${platform} mode`, () => {

@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, type PlatformMode } from './support';
+import { PLATFORMS, openApp, routes, settled, type PlatformMode } from './support';
 
 interface Keyframe {
   transform?: string;
   opacity?: string | number;
 }
-
-/** The route names of the navigator's stack, bottom first (null for a dialog or sheet). */
-const routes = (page: Page) => page.evaluate(() => (window.__standins?.navigator as { routes(): (string | null)[] }).routes());
 
 async function startApp(page: Page, platform: PlatformMode, path = '/') {
   // The privacy consent was given at an earlier start, so the start screen asks nothing over these screens.
@@ -33,9 +30,6 @@ async function navigateAndCollectKeyframes(page: Page, path: string, transition:
     { path, transition },
   );
 }
-
-/** Resolves once no animation runs (page transitions, dialog fades). */
-const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
 
 const transforms = (frames: Keyframe[][]) => frames.flatMap((list) => list.map((frame) => frame.transform ?? ''));
 

@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, type PlatformMode } from './support';
+import { PLATFORMS, openApp, routes, type PlatformMode } from './support';
 
 const DEMO = 'page/__demo/sharedViews';
 
@@ -15,8 +15,6 @@ async function startApp(page: Page, platform: PlatformMode) {
 const navigate = (page: Page, path: string) => page.evaluate((target) => (window.__standins!.navigate as (path: string) => void)(target), path);
 
 const demoPath = (view: string, query: Record<string, string> = {}) => `${DEMO}?${new URLSearchParams({ view, ...query })}`;
-
-const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
 
 const demoEvents = (page: Page) => page.evaluate(() => [...(window.__standins!.sharedViews as { events: string[] }).events]);
 

@@ -1,32 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, visiblePage, type PlatformMode } from './support';
+import { PLATFORMS, freshNumber, imLoginUser, issuedCode, openApp, pref, routes, screenshotsIn, visiblePage, type PlatformMode } from './support';
 
-/** The route names of the navigator's stack, bottom first. */
-const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
-
-/** A preference as the browser's store keeps it ("flag:true", "text:..."), or null. */
-const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
-
-const imLoginUser = (page: Page) => page.evaluate(() => (window.__standins?.im as { loginUser: string | null } | undefined)?.loginUser ?? null);
-
-const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-
-async function shot(page: Page, name: string) {
-  await settled(page);
-  await page.screenshot({ path: `test-results/sign_in/${name}.png` });
-}
-
-/** The code the stand-in "texted" to `mobile`. */
-async function issuedCode(page: Page, mobile: string): Promise<string> {
-  const reply = await page.request.get(`/__standin/otp?mobile=${mobile}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { otpCode: string }).otpCode;
-}
-
-/** A number no seeded user has, different for every test so parallel tests never share a code. */
-function freshNumber(): string {
-  return `139${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
+const shot = screenshotsIn('sign_in');
 
 const grouped = (number: string) => `${number.slice(0, 3)} ${number.slice(3, 7)} ${number.slice(7)}`;
 
@@ -72,7 +47,7 @@ const otpRoute = (number: string) => `page/account/otpCode?loginName=${number}&o
 for (const platform of PLATFORMS) {
   test.describe(`${platform} mode`, () => {
     test('a new number signs in with the texted code and goes on to the gender step', async ({ page }) => {
-      const number = freshNumber();
+      const number = freshNumber('139');
       const logins = countPosts(page, '/public/login');
       await startApp(page, platform);
       await page.getByRole('button', { name: '进入Nuvo' }).click();
@@ -183,7 +158,7 @@ test.describe('android mode', () => {
   });
 
   test('a wrong code shows the server\'s message and the user can correct it', async ({ page }) => {
-    const number = freshNumber();
+    const number = freshNumber('139');
     await startApp(page, 'android');
     await requestCode(page, number);
     const code = await issuedCode(page, number);
@@ -201,7 +176,7 @@ test.describe('android mode', () => {
   });
 
   test('Next with a short code sends it and shows the server\'s answer', async ({ page }) => {
-    const number = freshNumber();
+    const number = freshNumber('139');
     const logins = countPosts(page, '/public/login');
     await startApp(page, 'android');
     await requestCode(page, number);
@@ -212,7 +187,7 @@ test.describe('android mode', () => {
   });
 
   test('a tap on Next while the code\'s own login runs is ignored', async ({ page }) => {
-    const number = freshNumber();
+    const number = freshNumber('139');
     const logins = countPosts(page, '/public/login');
     await startApp(page, 'android');
     await requestCode(page, number);
@@ -231,7 +206,7 @@ test.describe('android mode', () => {
   });
 
   test('resend stays inert for 60 seconds and then asks for a new code', async ({ page }) => {
-    const number = freshNumber();
+    const number = freshNumber('139');
     const codeRequests = countPosts(page, '/public/getOtpCode');
     await page.clock.install();
     await startApp(page, 'android');

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, visiblePage, type PlatformMode } from './support';
+import { PLATFORMS, openApp, pref, screenshotsIn, settled, visiblePage, type PlatformMode } from './support';
 
 /** The navigator's stack, bottom first (null for a dialog); null until the app has published it. */
 const routes = (page: Page) =>
   page.evaluate(() => (window.__standins?.navigator as { routes(): (string | null)[] } | undefined)?.routes() ?? null);
-
-/** A preference as the browser's store keeps it ("flag:true", "text:..."; credentials as they are), or null. */
-const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
 
 /** A copy of a stand-in's controls (see src/platform/README.md); null before the app published them. */
 const standin = <T>(page: Page, name: string) =>
@@ -24,12 +21,7 @@ const analyticsCalls = async (page: Page) => ((await standin<{ calls: Call[] } |
 
 const consentDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Nuvelo' });
 
-const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-
-const shot = async (page: Page, name: string) => {
-  await settled(page);
-  await page.screenshot({ path: `test-results/splash/${name}.png` });
-};
+const shot = screenshotsIn('splash');
 
 async function startApp(page: Page, platform: PlatformMode) {
   await openApp(page, platform);

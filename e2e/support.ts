@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 
 export type PlatformMode = 'android' | 'ios';
 export const PLATFORMS: PlatformMode[] = ['android', 'ios'];
@@ -27,4 +27,89 @@ export async function overrideInitSettings(page: Page, switches: Record<string, 
       if (!/disposed|closed|already handled/i.test(String(error))) throw error;
     }
   });
+}
+
+/** The route names of the navigator's stack, bottom first (null for a dialog or sheet). */
+export const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
+
+/** A preference as the browser's store keeps it ("flag:true", "text:..."), or null. */
+export const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+
+/** The signed-in user's id, as the app stored it. */
+export const userIdOf = async (page: Page) => (await pref(page, 'userId'))!.replace(/^text:/, '');
+
+/** The user the IM stand-in is logged in as, or null. */
+export const imLoginUser = (page: Page) => page.evaluate(() => (window.__standins?.im as { loginUser: string | null } | undefined)?.loginUser ?? null);
+
+/** Resolves once no animation runs (page transitions, dialog fades). */
+export const settled = (page: Page) => expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+
+export const toast = (page: Page) => page.locator('.app-toast');
+
+/** A screenshot taker for one folder of test-results/; each picture waits for the animations to end. */
+export function screenshotsIn(folder: string): (page: Page, name: string) => Promise<void> {
+  return async (page, name) => {
+    await settled(page);
+    await page.screenshot({ path: `test-results/${folder}/${name}.png` });
+  };
+}
+
+/**
+ * A number no seeded user has, different for every test so parallel tests never share a code. Each
+ * file passes its own prefix, so files running at once never draw the same number.
+ */
+export function freshNumber(prefix: string): string {
+  return `${prefix}${String(Date.now() % 1e5).padStart(5, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+/** The app's posts to one endpoint, with their bodies, as they go out. */
+export function posts(page: Page, endpoint: string): { bodies: Record<string, unknown>[] } {
+  const seen = { bodies: [] as Record<string, unknown>[] };
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/murvo/v1${endpoint}`)) seen.bodies.push(request.postDataJSON() as Record<string, unknown>);
+  });
+  return seen;
+}
+
+/** The code the stand-in "texted" to `mobile`. */
+export async function issuedCode(page: Page, mobile: string): Promise<string> {
+  const reply = await page.request.get(`/__standin/otp?mobile=${mobile}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { otpCode: string }).otpCode;
+}
+
+/** From the start screen's enter button, `number` and then its texted code typed in. */
+export async function signInWithCode(page: Page, number: string): Promise<void> {
+  await page.getByRole('button', { name: '进入Nuvo' }).click();
+  await visiblePage(page).getByRole('textbox', { name: '请输入手机号码' }).click();
+  await page.keyboard.type(number);
+  await visiblePage(page).getByRole('button', { name: '下一步' }).click();
+  await expect(visiblePage(page).getByText(`验证码已发送至 ${number}`)).toBeVisible();
+  await page.keyboard.type(await issuedCode(page, number));
+}
+
+/** A photo as a camera makes one: a JPEG of `width` × `height` drawn in the page. */
+export async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d')!;
+      const sky = context.createLinearGradient(0, 0, 0, h);
+      sky.addColorStop(0, '#6886f8');
+      sky.addColorStop(1, '#fbc2d4');
+      context.fillStyle = sky;
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#fb618c';
+      context.beginPath();
+      context.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2);
+      context.fill();
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    },
+    [width, height],
+  );
+  return Buffer.from(base64, 'base64');
 }

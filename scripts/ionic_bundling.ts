@@ -91,6 +91,7 @@ export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): 
 /** Production builds only: development and tests use @ionic/react as it is. */
 export function ionicComponentChunks(): Plugin {
   let modules = new Map<string, string>();
+  let wrappers = new Set<string>();
   return {
     name: 'ionic-component-chunks',
     apply: 'build',
@@ -98,6 +99,7 @@ export function ionicComponentChunks(): Plugin {
     configResolved(config) {
       const require = createRequire(join(config.root, 'package.json'));
       modules = wrapperModules(readFileSync(require.resolve('@ionic/react'), 'utf8'));
+      wrappers = new Set(modules.keys());
       if (modules.size === 0) config.logger.warn('[ionic-component-chunks] no wrapper found in @ionic/react: imports left as they are');
     },
     resolveId(id) {
@@ -108,7 +110,7 @@ export function ionicComponentChunks(): Plugin {
     },
     transform(code, id) {
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/react')) return undefined;
-      const split = splitIonicImports(code, new Set(modules.keys()));
+      const split = splitIonicImports(code, wrappers);
       return split === undefined ? undefined : { code: split, map: null };
     },
   };

@@ -1,17 +1,7 @@
 // Realistic API replies, the same in every run: pages of 20 profiles, notes or moments in the server's
 // envelope, with the field types, nulls, Chinese texts, photo lists and addresses of the real replies.
 
-/** A small deterministic generator (mulberry32), so every run decodes the same texts. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../lib/seeded_random';
 
 type Random = () => number;
 
@@ -240,7 +230,7 @@ export const PAGE_SIZE = 20;
 
 /** `count` reply texts, the kinds taking turns. */
 export function replyTexts(count: number, seed = 16): { kind: ReplyKind; text: string }[] {
-  const random = generator(seed);
+  const random = seededRandom(seed);
   return Array.from({ length: count }, (_, index) => {
     const kind = KINDS[index % KINDS.length];
     const data = Array.from({ length: PAGE_SIZE }, () => RECORDS[kind](random));

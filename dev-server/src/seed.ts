@@ -5,7 +5,7 @@
 // the moment of seeding, so the demo always has live exposure posts and recent moments.
 import { createHash } from 'node:crypto';
 import type { JsonMap } from './api/envelope';
-import { monthLabel, monthStart } from './clock';
+import { DAY_MS, HOUR_MS, monthLabel, monthStart } from './clock';
 import { demoAvatarUrl, demoPhotoUrl } from './media';
 
 export type Platform = 'Android' | 'iOS';
@@ -253,9 +253,6 @@ export interface StandinData {
   nextSeq: number;
 }
 
-const MINUTE = 60 * 1000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 // Fixed dates keep the accounts the same from run to run.
 const SEED_TIME = Date.UTC(2024, 0, 1);
 const birthday = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day);
@@ -343,7 +340,7 @@ function seedUser(demo: DemoUser, index: number, now: number): StandinUser {
     coinBalance: demo.coinBalance ?? 0,
     memberPurchased: member ? 'Y' : 'N',
     memberPermanent: member === 'permanent' ? 'Y' : 'N',
-    memberExpiredDt: member === undefined ? null : member === 'permanent' ? PERMANENT_EXPIRY : now + member * 30 * DAY,
+    memberExpiredDt: member === undefined ? null : member === 'permanent' ? PERMANENT_EXPIRY : now + member * 30 * DAY_MS,
     registrationFeePaid: demo.registrationFeePaid ?? 'Y',
     registrationFeePaidDt: demo.registrationFeePaid === 'N' ? null : SEED_TIME,
     uncompleted: 'N',
@@ -480,7 +477,7 @@ function seedNotes(now: number): Note[] {
     content,
     language: 'zh',
     countryCode: 'CN',
-    putDt: now - hoursAgo * HOUR,
+    putDt: now - hoursAgo * HOUR_MS,
     status: 'APPROVED',
   }));
 }
@@ -559,15 +556,15 @@ function seedMoments(now: number): { moments: Moment[]; comments: MomentComment[
   const comments: MomentComment[] = [];
   DEMO_MOMENTS.forEach((demo, i) => {
     const momentId = `m${1001 + i}`;
-    const publishedDt = now - demo.hoursAgo * HOUR;
+    const publishedDt = now - demo.hoursAgo * HOUR_MS;
     let lastUpdatedDt = publishedDt;
     demo.comments.forEach((comment, j) => {
-      const commentDt = now - comment.hoursAgo * HOUR;
+      const commentDt = now - comment.hoursAgo * HOUR_MS;
       const replies = (comment.replies ?? []).map((reply, k) => ({
         id: `${momentId}-c${j + 1}-r${k + 1}`,
         replierId: reply.by,
         content: reply.text,
-        repliedDt: now - reply.hoursAgo * HOUR,
+        repliedDt: now - reply.hoursAgo * HOUR_MS,
       }));
       lastUpdatedDt = Math.max(lastUpdatedDt, commentDt, ...replies.map((reply) => reply.repliedDt));
       comments.push({ id: `${momentId}-c${j + 1}`, momentId, commenterId: comment.by, content: comment.text, commentDt, replies });
@@ -588,7 +585,7 @@ function seedMoments(now: number): { moments: Moment[]; comments: MomentComment[
 
 function seedExposures(now: number): Exposure[] {
   const post = (id: string, userId: string, content: string, photos: number[], hours: number, startedHoursAgo: number): Exposure => {
-    const publishedDt = now - startedHoursAgo * HOUR;
+    const publishedDt = now - startedHoursAgo * HOUR_MS;
     return {
       id,
       userId,
@@ -597,7 +594,7 @@ function seedExposures(now: number): Exposure[] {
       productId: `android_exposure_${hours}`,
       publishedDt,
       duration: hours,
-      expiredDt: publishedDt + hours * HOUR,
+      expiredDt: publishedDt + hours * HOUR_MS,
     };
   };
   return [
@@ -615,7 +612,7 @@ function seedCoinTxns(now: number): CoinTxn[] {
     txnCategory,
     txnType: txnAmount > 0 ? 'TXN_INCOME' : 'TXN_COST',
     txnAmount,
-    txnDt: now - daysAgo * DAY,
+    txnDt: now - daysAgo * DAY_MS,
   });
   return [
     txn('t1001', 'u1001', '充值红豆', 100, 10),
@@ -638,7 +635,7 @@ function seedGiftCoins(now: number): GiftCoin[] {
       amount: GIFT_COINS_PER_MONTH,
       availableDt,
       expiresDt: monthStart(now, -monthsAgo + 1) - 1,
-      actionDt: taken ? availableDt + 3 * DAY : null,
+      actionDt: taken ? availableDt + 3 * DAY_MS : null,
     };
   };
   return [grant('g1001', 1, true), grant('g1002', 2, false)];

@@ -3,7 +3,7 @@
 //
 // Bodies go out through `jsonEncode` and replies are read as text and decoded with `jsonDecode`:
 // axios' own JSON handling would turn [0.0, 0.0] into [0,0] and lose integer against real.
-import axios, { AxiosError, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import { AppConfig } from '../commons/app_config';
 import { JsonConvert } from '../generated/json/base/json_convert';
 import { S } from '../generated/l10n';
@@ -108,7 +108,7 @@ const CONTENT_TYPE = 'application/json; charset=utf-8';
 const TIMEOUT_MS = 60_000;
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
-export function decodeBody(body: unknown): ReplyBody {
+function decodeBody(body: unknown): ReplyBody {
   if (typeof body !== 'string') return (body ?? null) as ReplyBody;
   if (body.trim() === '') return null;
   try {
@@ -117,6 +117,14 @@ export function decodeBody(body: unknown): ReplyBody {
     return body;
   }
 }
+
+/** The JSON body out and the reply decoded, as both API clients' transports do it (see above). */
+export const jsonTransportConfig = (): CreateAxiosDefaults => ({
+  headers: { 'Content-Type': CONTENT_TYPE },
+  responseType: 'text',
+  transformRequest: [(data: JsonValue | undefined) => (data === undefined ? undefined : jsonEncode(data))],
+  transformResponse: [decodeBody],
+});
 
 /** The integer the text form of "code" parses to (0 and "0" both give 0), or undefined. */
 export function envelopeCode(code: JsonValue): number | undefined {
@@ -177,12 +185,9 @@ export class ApiHttpUtil {
   /** The app uses `instance`; a test builds its own client to point it elsewhere. */
   constructor(options: ApiHttpOptions) {
     this.transport = axios.create({
+      ...jsonTransportConfig(),
       baseURL: options.baseURL,
       timeout: options.timeoutMs,
-      headers: { 'Content-Type': CONTENT_TYPE },
-      responseType: 'text',
-      transformRequest: [(data: JsonValue | undefined) => (data === undefined ? undefined : jsonEncode(data))],
-      transformResponse: [decodeBody],
       // Every reply with a status is a reply: the client tests the status itself.
       validateStatus: (status) => status >= 1,
       adapter: options.adapter,

@@ -2,6 +2,7 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { jsonEncode, type JsonValue } from '../utils/json_codec';
 import { LogUtil, maskCredentials } from '../utils/log_utils';
+import type { Interceptor } from './interceptor';
 
 export const HTTP_LOG_TAG = 'HttpUtil';
 
@@ -32,18 +33,23 @@ export function finalUrl(response: AxiosResponse): string {
   return request?.responseURL || request?.res?.responseUrl || axios.getUri(response.config);
 }
 
-export function logRequestBlock(config: InternalAxiosRequestConfig): void {
-  log(REQUEST_HEADING);
-  log(`url = ${axios.getUri(config)}`);
-  log(`headers = ${maskedText(config.headers.toJSON())}`);
-  log(`params = ${maskedText(config.params ?? {})}`);
-  log(`data = ${maskedText(config.data)}`);
-}
+/** Logs each request and reply; each client's interceptor extends it with its own error handling. */
+export class HttpLogInterceptor implements Interceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    log(REQUEST_HEADING);
+    log(`url = ${axios.getUri(config)}`);
+    log(`headers = ${maskedText(config.headers.toJSON())}`);
+    log(`params = ${maskedText(config.params ?? {})}`);
+    log(`data = ${maskedText(config.data)}`);
+    return config;
+  }
 
-export function logResponseBlock(response: AxiosResponse): void {
-  log(RESPONSE_HEADING);
-  log(`url = ${finalUrl(response)}`);
-  log(`code = ${response.status}`);
-  log(`data = ${maskedText(response.data)}`);
-  LogUtil.v('\n');
+  onResponse(response: AxiosResponse): AxiosResponse {
+    log(RESPONSE_HEADING);
+    log(`url = ${finalUrl(response)}`);
+    log(`code = ${response.status}`);
+    log(`data = ${maskedText(response.data)}`);
+    LogUtil.v('\n');
+    return response;
+  }
 }

@@ -10,11 +10,11 @@ import { AppConfig } from '../commons/app_config';
 import { JsonConvert } from '../generated/json/base/json_convert';
 import { ErrorModel } from '../models/error_model';
 import { DialogUtils } from '../utils/dialog_utils';
-import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '../utils/json_codec';
+import { isJsonObject, jsonDecode, type JsonObject, type JsonValue } from '../utils/json_codec';
 import { LogUtil } from '../utils/log_utils';
 import { ProgressUtils } from '../utils/progress_utils';
 import { SPUtils } from '../utils/shared_preferences_utils';
-import { buildDefaultHeader, decodeBody, envelopeCode, scriptKeepsCookies, SILENT_CODES, type DefaultHeaders, type ReplyBody } from './api_http';
+import { buildDefaultHeader, envelopeCode, jsonTransportConfig, scriptKeepsCookies, SILENT_CODES, type DefaultHeaders, type ReplyBody } from './api_http';
 import { ApiException } from './api_exception';
 import { CookieInterceptor, MemoryCookieJar } from './cookie_jar';
 import { maskedText } from './http_log';
@@ -44,7 +44,6 @@ export const MODERATION_PATH = '/rest/2.0/solution/v1/img_censor/v2/user_defined
 /** The moderation service's verdict for a non-compliant image. */
 const NON_COMPLIANT = 2;
 
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 const TIMEOUT_MS = 60_000;
 
@@ -104,14 +103,7 @@ export class HttpUtil {
   /** The app uses `getInstance()`; a test builds its own client to point it elsewhere. */
   constructor(options: HttpUtilOptions = defaultOptions()) {
     this.options = options;
-    this.transport = transportWith(options, [new MSLogInterceptor()], {
-      baseURL: options.baseURL,
-      headers: { 'Content-Type': JSON_CONTENT_TYPE },
-      // Read as text and decoded here: axios' own JSON handling loses integer against real.
-      responseType: 'text',
-      transformRequest: [(data: JsonValue | undefined) => (data === undefined ? undefined : jsonEncode(data))],
-      transformResponse: [decodeBody],
-    });
+    this.transport = transportWith(options, [new MSLogInterceptor()], { ...jsonTransportConfig(), baseURL: options.baseURL });
   }
 
   buildDefaultHeader(path: string): Promise<DefaultHeaders> {

@@ -1,8 +1,7 @@
 // The page-facing client's log of each request, reply and transport error, credentials masked.
-import axios, { isAxiosError, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosError } from 'axios';
 import { LogUtil } from '../utils/log_utils';
-import { finalUrl, HTTP_LOG_TAG, logRequestBlock, logResponseBlock, maskedText } from './http_log';
-import type { Interceptor } from './interceptor';
+import { finalUrl, HTTP_LOG_TAG, HttpLogInterceptor, maskedText } from './http_log';
 
 export const ERROR_HEADING = `\n${'='.repeat(18)} 错误响应数据 ${'='.repeat(22)}`;
 
@@ -12,17 +11,7 @@ function errorUrl(error: AxiosError): string {
   return error.config ? axios.getUri(error.config) : '';
 }
 
-export class MSLogInterceptor implements Interceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    logRequestBlock(config);
-    return config;
-  }
-
-  onResponse(response: AxiosResponse): AxiosResponse {
-    logResponseBlock(response);
-    return response;
-  }
-
+export class MSLogInterceptor extends HttpLogInterceptor {
   onError(error: AxiosError): never {
     if (isAxiosError(error)) {
       const log = (line: string) => LogUtil.v(line, HTTP_LOG_TAG);

@@ -14,6 +14,7 @@ import { uploadTarget } from './upload_naming';
 interface RunningStandin {
   origin: string;
   store: object;
+  control(path: string, body?: unknown, method?: 'GET' | 'POST'): ReturnType<Response['json']>;
   close(): Promise<void>;
 }
 
@@ -75,15 +76,6 @@ let storage: StorageStateModule;
 let refusedMarker: string;
 const logged: string[] = [];
 
-async function control(path: string, body: unknown = {}) {
-  const reply = await fetch(`${standin.origin}/__standin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 /** The init settings as a start screen stores them: the storage location and the moderation token. */
 async function storeInitSettings() {
   const reply = await (await fetch(`${standin.origin}${ApiConstant.URL_GET_INIT_DATA}`, { method: 'POST', body: '{"os":"Android"}' })).json();
@@ -127,7 +119,7 @@ beforeEach(async () => {
   toasts.length = 0;
   errorToasts.length = 0;
   progress.showing = false;
-  await control('reset');
+  await server.control('reset');
   await storeInitSettings();
 });
 
@@ -159,7 +151,7 @@ describe('object storage through the stand-in', () => {
     const oss = new OssUtil();
     await oss.initOss();
     await oss.upload('Feedbacks', 'before', 'jpg', image());
-    await control('oss/expire');
+    await server.control('oss/expire');
 
     const error = await oss.upload('Feedbacks', 'after', 'jpg', image()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(OssError);
@@ -171,7 +163,7 @@ describe('object storage through the stand-in', () => {
   });
 
   it('a failed credentials fetch is shown as the failed GET and fails initOss', async () => {
-    await control('faults', { kind: 'http', status: 500, path: '/public/getSTSToken' });
+    await server.control('faults', { kind: 'http', status: 500, path: '/public/getSTSToken' });
     await expect(new OssUtil().initOss()).rejects.toThrow();
     expect(errorToasts).toEqual([expect.any(ErrorModel)]);
     expect(errorToasts[0]).toMatchObject({ code: 10001 });
@@ -199,7 +191,7 @@ describe('moderation through the stand-in', () => {
   });
 
   it('answers the verdict a test ordered, for images a screen re-encodes', async () => {
-    await control('moderation', { conclusionType: 2 });
+    await server.control('moderation', { conclusionType: 2 });
     const client = HttpUtil.getInstance();
     expect(await client.validateImage(base64(image()))).toBe(false);
     expect(await client.validateImage(base64(image()))).toBe(true);
@@ -218,10 +210,10 @@ describe('moderation through the stand-in', () => {
 
 describe('the overlay after failures of the page client', () => {
   it.each<[string, () => Promise<unknown>]>([
-    ['HTTP 500', () => control('faults', { kind: 'http', status: 500 })],
-    ['a body that is no JSON', () => control('faults', { kind: 'notJson' })],
+    ['HTTP 500', () => server.control('faults', { kind: 'http', status: 500 })],
+    ['a body that is no JSON', () => server.control('faults', { kind: 'notJson' })],
     ['a refused signature (HTTP 403)', async () => prefs.set('loginToken', 'f'.repeat(48))],
-    ['an error code', () => control('faults', { kind: 'code', code: 20247, msg: '已达今日免费聊天限额' })],
+    ['an error code', () => server.control('faults', { kind: 'code', code: 20247, msg: '已达今日免费聊天限额' })],
   ])('%s leaves no overlay up', async (_case, arrange) => {
     await arrange();
     const onError = vi.fn();

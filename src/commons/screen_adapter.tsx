@@ -78,12 +78,15 @@ export function ScreenAdapterScope({ children }: { children: ReactNode }) {
 
   useLayoutEffect(() => {
     const root = document.documentElement;
+    // The dimension constants are fixed for the run: published once, not at every resize.
+    let dimensInstalled = false;
     const sync = () => {
       refreshWindowSize();
       const hasSize = ScreenAdapter.hasSize();
       if (hasSize) {
         // Reads before writes: a read after a write lays the page out again.
-        installDimensCss(root);
+        if (!dimensInstalled) installDimensCss(root);
+        dimensInstalled = true;
         publishFactors(root);
       }
       setReady(hasSize);

@@ -29,6 +29,7 @@ import { ApiService, isReplyMap } from './api_service';
 
 interface RunningStandin {
   origin: string;
+  control(path: string, body?: unknown, method?: 'GET' | 'POST'): ReturnType<Response['json']>;
   close(): Promise<void>;
 }
 
@@ -77,18 +78,9 @@ const standinModule = '../../dev-server/src/testing';
 let server: RunningStandin;
 const service = new ApiService();
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const reply = await fetch(`${standin.origin}/__standin/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 /** Signs a seeded user in, as the sign-in screens store a login. */
 async function signIn(userId: string) {
-  const session = await control('POST', 'session', { userId });
+  const session = await server.control('session', { userId });
   await SPUtils.saveLoginData({ userId, token: session.token, signKey: session.signKey, language: 'zh' });
 }
 
@@ -114,7 +106,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  await control('POST', 'reset');
+  await server.control('reset');
   await SPUtils.clearLoginData();
   await SPUtils.setValue('lang', 'zh');
 });
@@ -203,7 +195,7 @@ describe('accounts against the stand-in', () => {
   it('signs a new number up with the printed code and completes the registration', async () => {
     const mobile = '13912345678';
     expect(await service.sendOtp(mobile, 'OT_LOGIN_REGISTER')).toEqual({ code: 0, msg: 'ok' });
-    const { otpCode } = await control('GET', `otp?mobile=${mobile}`);
+    const { otpCode } = await server.control(`otp?mobile=${mobile}`, undefined, 'GET');
     const fresh = await service.login(mobile, 'MOBILE', { otpCode });
     expect(fresh).toBeInstanceOf(UserProfileEntity);
     expect(fresh?.userId).toBe('');
@@ -220,7 +212,7 @@ describe('accounts against the stand-in', () => {
       void HttpUtil.getInstance().post(ResultTypes.record(WxpayPreOrderEntity), reject, resolve, feeBody, ApiConstant.URL_GET_REGIST_PRE_ORDER);
     });
     expect(preOrder?.prepayid).toEqual(expect.any(String));
-    await control('POST', 'payments/paid', { orderNo: preOrder!.prepayid });
+    await server.control('payments/paid', { orderNo: preOrder!.prepayid });
     const status = await pagePost(await RequestDataUtils.buildCheckUserPaymentStatus(register.userId), ApiConstant.URL_CHECK_USER_PAYMENT_STATUS);
     expect(status.data).toMatchObject({ userId: register.userId, registrationFeePaid: 'Y' });
 

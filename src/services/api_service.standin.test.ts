@@ -12,6 +12,7 @@ import { ApiService } from './api_service';
 
 interface RunningStandin {
   origin: string;
+  control(path: string, body?: unknown, method?: 'GET' | 'POST'): ReturnType<Response['json']>;
   close(): Promise<void>;
 }
 
@@ -53,17 +54,8 @@ const standinModule = '../../dev-server/src/testing';
 let server: RunningStandin;
 const service = new ApiService();
 
-async function control(path: string, body: unknown = {}) {
-  const reply = await fetch(`${standin.origin}/__standin/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 async function signIn(userId: string) {
-  const session = await control('session', { userId });
+  const session = await server.control('session', { userId });
   prefs.set('loginToken', session.token).set('signKey', session.signKey).set('userId', session.userId);
   return session as { token: string; signKey: string };
 }
@@ -83,7 +75,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   prefs.clear();
   prefs.set('lang', 'zh');
-  await control('reset');
+  await server.control('reset');
 });
 
 describe('against the stand-in', () => {
@@ -121,7 +113,7 @@ describe('fault injection through the real transport', () => {
   const post = (client = http()) => client.post(ResultTypes.record(InitSettingEntity), false, {}, ApiConstant.URL_GET_INIT_DATA);
 
   it('times out a slow reply as "连接超时", shown by the interceptor', async () => {
-    await control('faults', { kind: 'slow', delayMs: 1000 });
+    await server.control('faults', { kind: 'slow', delayMs: 1000 });
     const error = await post().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('连接超时');
@@ -129,21 +121,21 @@ describe('fault injection through the real transport', () => {
   });
 
   it('fails an HTTP error with its status message', async () => {
-    await control('faults', { kind: 'http', status: 500 });
+    await server.control('faults', { kind: 'http', status: 500 });
     await expect(post()).rejects.toThrow('请求失败');
   });
 
   it('hands over a body that is no JSON as the reply itself', async () => {
-    await control('faults', { kind: 'notJson', body: '<html>busy</html>' });
+    await server.control('faults', { kind: 'notJson', body: '<html>busy</html>' });
     const result = await post();
     expect(result).toBeInstanceOf(ApiResponse);
     expect(result).toMatchObject({ status: 200, data: '<html>busy</html>' });
   });
 
   it('yields an error record for a chosen code, and the silent raw reply for a silent one', async () => {
-    await control('faults', { kind: 'code', code: 20353, msg: '今日免费次数已用完', data: 1 });
+    await server.control('faults', { kind: 'code', code: 20353, msg: '今日免费次数已用完', data: 1 });
     expect(await post()).toEqual(Object.assign(new ErrorModel(20353, '今日免费次数已用完'), { data: 1 }));
-    await control('faults', { kind: 'code', code: 10011, msg: 'm' });
+    await server.control('faults', { kind: 'code', code: 10011, msg: 'm' });
     expect(await post()).toBeInstanceOf(ApiResponse);
   });
 

@@ -1,6 +1,7 @@
 // Tests only: a minimal host for dialogs and sheets, standing in for the navigator's stack so dialog
 // views can be tested without it. It draws each entry in its frame, in the order shown.
 import { useEffect, useState } from 'react';
+import { listenForBackButton } from '../pages/routes/back_button';
 import { ionicMode } from '../platform/platform';
 import { ModalFrame } from '../widgets/dialog_views';
 import { handleBackKey, setModalPresenter, type ModalEntry } from '../widgets/modal_route';
@@ -17,20 +18,15 @@ function useBackKey(open: boolean): void {
   useEffect(() => {
     if (!open) return;
     // Above the priority of Ionic's own navigation, so an open dialog takes the key first.
-    const onIonBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(150, () => {
-        handleBackKey();
-      });
-    };
+    const stopBackButton = listenForBackButton(() => 150, handleBackKey);
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
       handleBackKey();
     };
-    document.addEventListener('ionBackButton', onIonBack);
     document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('ionBackButton', onIonBack);
+      stopBackButton();
       document.removeEventListener('keydown', onKey);
     };
   }, [open]);
@@ -45,7 +41,9 @@ export function ModalHost() {
     // The entries not yet closed, kept outside React state: the back key may come before a render.
     const open: ModalEntry[] = [];
     const returnFocus = new Map<ModalEntry, Element | null>();
-    return setModalPresenter({
+    // Cleared when the host goes: a fade-out outliving its test would update a torn-down document.
+    const fadeOuts = new Set<number>();
+    const unsetPresenter = setModalPresenter({
       push(entry) {
         open.push(entry);
         returnFocus.set(entry, document.activeElement);
@@ -54,12 +52,14 @@ export function ModalHost() {
       remove(entry) {
         open.splice(open.indexOf(entry), 1);
         setHosted((list) => list.map((item) => (item.entry === entry ? { ...item, leaving: true } : item)));
-        window.setTimeout(() => {
+        const fadeOut = window.setTimeout(() => {
+          fadeOuts.delete(fadeOut);
           setHosted((list) => list.filter((item) => item.entry !== entry));
           const focus = returnFocus.get(entry);
           returnFocus.delete(entry);
           if (focus instanceof HTMLElement && focus.isConnected) focus.focus({ preventScroll: true });
         }, FADE_OUT_MS);
+        fadeOuts.add(fadeOut);
       },
       back() {
         const top = open.at(-1);
@@ -68,6 +68,10 @@ export function ModalHost() {
         return true;
       },
     });
+    return () => {
+      fadeOuts.forEach((timer) => window.clearTimeout(timer));
+      unsetPresenter();
+    };
   }, []);
 
   useBackKey(hosted.some((item) => !item.leaving));

@@ -65,13 +65,19 @@ export class DevicesUtils {
 
   /** The device record for requests; fails when the package or device information can't be read. */
   static async getDeviceData(): Promise<UserDeviceEntity> {
-    const version = await DevicesUtils.getVersion();
-    const pushToken = await SPUtils.getTPNSToken();
-    const apnsToken = await SPUtils.getAPNSToken();
-    const info = DevicesUtils.asThisPlatform(await Device.getInfo());
-    const { identifier } = await Device.getId();
-    const record = new UserDeviceEntity();
     const ios = isIOS();
+    // Independent reads (two of them across the native bridge): asked at once, not one after another.
+    const [version, pushToken, apnsToken, rawInfo, { identifier }, nativeToken] = await Promise.all([
+      DevicesUtils.getVersion(),
+      SPUtils.getTPNSToken(),
+      SPUtils.getAPNSToken(),
+      Device.getInfo(),
+      Device.getId(),
+      // Android's vendor push token is stored by the push start-up under "nativeToken".
+      ios ? undefined : SPUtils.getString('nativeToken'),
+    ]);
+    const info = DevicesUtils.asThisPlatform(rawInfo);
+    const record = new UserDeviceEntity();
     record.brand = ios ? 'Apple' : (info.manufacturer ?? '');
     record.model = info.model ?? '';
     record.deviceId = identifier;
@@ -81,8 +87,7 @@ export class DevicesUtils {
     record.networkState = '';
     record.pushToken = pushToken;
     if (ios) record.apnsToken = apnsToken;
-    // Android's vendor push token is stored by the push start-up under "nativeToken".
-    record.nativePushToken = ios ? apnsToken : await SPUtils.getString('nativeToken');
+    record.nativePushToken = ios ? apnsToken : nativeToken;
     record.isPhysicalDevice = !info.isVirtual;
     return record;
   }

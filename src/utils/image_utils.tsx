@@ -4,7 +4,8 @@ import type { CSSProperties } from 'react';
 /** How an image fills its box. */
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown';
 
-const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
+/** The CSS `object-fit` of each fit. */
+export const OBJECT_FIT: Readonly<Record<BoxFit, CSSProperties['objectFit']>> = {
   contain: 'contain',
   cover: 'cover',
   fill: 'fill',

@@ -1,12 +1,12 @@
 // The comment input that rises over a screen (shown through `PopRoute`): a see-through page whose
 // upper part closes it, and at the bottom a field that takes the keyboard at once. The keyboard's
 // send key hands the text, empty or not, to `onSend` and closes the page.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { dimens } from '../commons/dimens';
 import { adaptCss } from '../commons/screen_adapter';
 import { useRoute } from '../pages/routes/route_context';
 import { StyleUtils } from '../utils/style_utils';
-import type { TextEditingController } from './form_field';
+import { hintStyleVars, type TextEditingController } from './form_field';
 import './bottom_input_field_widget.css';
 
 export const DEFAULT_COMMENT_HINT = '请输入评论的内容';
@@ -51,14 +51,7 @@ export function InputBottomWidget({ hintText, onSend, controller }: InputBottomW
           placeholder={hintText ?? DEFAULT_COMMENT_HINT}
           aria-label={hintText ?? DEFAULT_COMMENT_HINT}
           enterKeyHint="send"
-          style={
-            {
-              fontSize: dimens.sp12,
-              '--app-hint-text-color': hintStyle.color,
-              '--app-hint-font-size': hintStyle.fontSize,
-              '--app-hint-font-weight': hintStyle.fontWeight,
-            } as CSSProperties
-          }
+          style={{ fontSize: dimens.sp12, ...hintStyleVars(hintStyle) }}
           onChange={(event) => controller.setText(event.currentTarget.value)}
           onKeyDown={onKeyDown}
           onCompositionStart={() => {

@@ -1,7 +1,7 @@
 // The framed multi-line text field of the composers and the feedback form. The caller reads the text
 // from its controller; the field's validator runs when the enclosing form validates.
-import { useEffect, useId, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { useEnclosingForm, type FocusNode, type TextEditingController } from './form_field';
+import { useId, useSyncExternalStore, type CSSProperties } from 'react';
+import { hintStyleVars, useFieldError, type FocusNode, type TextEditingController } from './form_field';
 import type { EdgeInsets, FieldValidator } from './round_text_field';
 import './edit_content_info_widget.css';
 
@@ -44,30 +44,10 @@ export function EditContentInfoWidget({
   cursorColor = 'black',
 }: EditContentInfoWidgetProps) {
   const text = useSyncExternalStore(contentController.subscribe, contentController.getText);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useFieldError(() => validator?.(contentController.text));
   const errorId = useId();
-  const form = useEnclosingForm();
-
-  // The form calls the latest validator.
-  const validateRef = useRef<() => boolean>(() => true);
-  useEffect(() => {
-    validateRef.current = () => {
-      const message = validator?.(contentController.text) ?? null;
-      setError(message);
-      return message === null;
-    };
-  });
-  useEffect(() => {
-    if (!form) return;
-    return form.register({ validate: () => validateRef.current(), reset: () => setError(null) });
-  }, [form]);
 
   const { hintText, hintStyle, contentPadding = DEFAULT_PADDING } = inputDecoration;
-  const hintVars = {
-    '--app-hint-text-color': hintStyle?.color,
-    '--app-hint-font-size': typeof hintStyle?.fontSize === 'number' ? `${hintStyle.fontSize}px` : hintStyle?.fontSize,
-    '--app-hint-font-weight': hintStyle?.fontWeight,
-  } as CSSProperties;
 
   return (
     <div className="app-edit-content">
@@ -83,7 +63,7 @@ export function EditContentInfoWidget({
           inputMode="text"
           style={{
             ...textStyle,
-            ...hintVars,
+            ...hintStyleVars(hintStyle),
             caretColor: cursorColor,
             maxHeight: maxLines ? `calc(${maxLines}lh + ${contentPadding.top + contentPadding.bottom}px)` : undefined,
             padding: `${contentPadding.top}px ${contentPadding.right}px ${contentPadding.bottom}px ${contentPadding.left}px`,

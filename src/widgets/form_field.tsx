@@ -1,6 +1,6 @@
 // Form plumbing for text fields: a controller holding a field's text, a focus handle, input formatters,
 // and a form whose `validate()` runs every field's validator and shows the errors.
-import { createContext, use, useState, type ReactNode } from 'react';
+import { createContext, use, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /** Holds the text of a field; screens read and set it outside the field's render. */
 export class TextEditingController {
@@ -151,3 +151,37 @@ export function Form({ state, children, className }: { state: FormState; childre
 
 /** The enclosing form, if any. */
 export const useEnclosingForm = (): FormState | null => use(FormContext);
+
+/**
+ * The error a field shows, tied to the enclosing form: the form's `validate()` runs the latest `validate`
+ * given here and shows its message, and the form's `reset()` hides it.
+ */
+export function useFieldError(validate: () => string | null | undefined): [string | null, (error: string | null) => void] {
+  const [error, setError] = useState<string | null>(null);
+  const form = useEnclosingForm();
+  const validateRef = useRef(validate);
+  useEffect(() => {
+    validateRef.current = validate;
+  });
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        const message = validateRef.current() ?? null;
+        setError(message);
+        return message === null;
+      },
+      reset: () => setError(null),
+    });
+  }, [form]);
+  return [error, setError];
+}
+
+/** The custom properties that the fields' `::placeholder` rules read for a hint style. */
+export function hintStyleVars(hintStyle: CSSProperties | undefined): CSSProperties {
+  return {
+    '--app-hint-text-color': hintStyle?.color,
+    '--app-hint-font-size': typeof hintStyle?.fontSize === 'number' ? `${hintStyle.fontSize}px` : hintStyle?.fontSize,
+    '--app-hint-font-weight': hintStyle?.fontWeight,
+  } as CSSProperties;
+}

@@ -1,21 +1,13 @@
 // A network image drawn in a box of its final size, so a list doesn't move when it arrives. It loads
 // lazily (when it comes near the viewport); the browser's HTTP cache keeps it on disk. A placeholder
 // shows while it loads and a failure view when it can't be loaded.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { ImageUtils, type BoxFit } from '../utils/image_utils';
+import { useState, type ReactNode } from 'react';
+import { ImageUtils, OBJECT_FIT, type BoxFit } from '../utils/image_utils';
 import { WindowUtils } from '../utils/window_utils';
 import { ActivityIndicator } from './activity_indicator';
 import type { HeroAttributes } from './hero_attributes';
 import { useSettledInList } from './scroll_activity';
 import './net_cache_image_widget.css';
-
-const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
-  contain: 'contain',
-  cover: 'cover',
-  fill: 'fill',
-  none: 'none',
-  scaleDown: 'scale-down',
-};
 
 export interface NetCacheImageProps {
   imageUrl?: string | null;

@@ -1,6 +1,5 @@
 // The filled, rounded form text field of sign-in and every form.
 import {
-  useEffect,
   useId,
   useLayoutEffect,
   useReducer,
@@ -17,8 +16,9 @@ import { S } from '../generated/l10n';
 import { StyleUtils } from '../utils/style_utils';
 import {
   applyFormatters,
+  hintStyleVars,
   lengthLimitingFormatter,
-  useEnclosingForm,
+  useFieldError,
   type FocusNode,
   type TextEditingController,
   type TextEditingValue,
@@ -153,7 +153,6 @@ export function RoundTextField({
 }: RoundTextFieldProps) {
   const s = S.maybeOf() ?? S.current;
   const text = useSyncExternalStore(controller.subscribe, controller.getText);
-  const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   // A formatter that undoes an edit (a deleted grouping blank put back) leaves the text as it was, so no
   // render would follow to place the caret: this one does.
@@ -162,24 +161,10 @@ export function RoundTextField({
   const composing = useRef(false);
   const pendingSelection = useRef<number | null>(null);
   const errorId = useId();
-  const form = useEnclosingForm();
 
   const validator = roundFieldValidator(isRequired, customValidator, s.comm_msg_required);
   const formatters = fieldFormatters(inputFormatter, maxLength);
-
-  // The form calls the latest validator, so it reads the props through a ref.
-  const validateRef = useRef<() => boolean>(() => true);
-  useEffect(() => {
-    validateRef.current = () => {
-      const message = validator(controller.text) ?? null;
-      setError(message);
-      return message === null;
-    };
-  });
-  useEffect(() => {
-    if (!form) return;
-    return form.register({ validate: () => validateRef.current(), reset: () => setError(null) });
-  }, [form]);
+  const [error, setError] = useFieldError(() => validator(controller.text));
 
   useLayoutEffect(() => {
     const element = elementRef.current;
@@ -221,11 +206,6 @@ export function RoundTextField({
   const border = error !== null ? (focused ? (focusedErrorBorder ?? defaultBorder()) : (errorBorder ?? defaultBorder())) : focused ? (focusedBorder ?? defaultBorder()) : ENABLED_BORDER;
 
   const textStyle: CSSProperties = inputTextStyle ?? { ...StyleUtils.getInstance().getNormalInputStyle(), color: '#ffffff', fontSize: dimens.sp14, fontWeight: 400 };
-  const hintVars = {
-    '--app-hint-text-color': hintStyle?.color,
-    '--app-hint-font-size': typeof hintStyle?.fontSize === 'number' ? `${hintStyle.fontSize}px` : hintStyle?.fontSize,
-    '--app-hint-font-weight': hintStyle?.fontWeight,
-  } as CSSProperties;
   const common = {
     ref: attach,
     className: 'app-round-field-input',
@@ -237,7 +217,7 @@ export function RoundTextField({
     readOnly,
     enterKeyHint: textInputAction === 'newline' ? ('enter' as const) : textInputAction,
     inputMode: INPUT_ATTRIBUTES[inputType].inputMode,
-    style: { ...textStyle, ...hintVars, textAlign, caretColor: cursorColor },
+    style: { ...textStyle, ...hintStyleVars(hintStyle), textAlign, caretColor: cursorColor },
     onChange,
     onKeyDown,
     onClick: onTap,

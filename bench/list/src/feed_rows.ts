@@ -1,6 +1,8 @@
 // The rows of a long moments feed, the same in every run: an author with an avatar, a text of one to
 // four lines, up to three photos, and the counters, each row with image addresses of its own.
 
+import { seededRandom } from '../../lib/seeded_random';
+
 export interface FeedRowData {
   id: string;
   nickName: string;
@@ -22,20 +24,8 @@ const PHRASES = [
   '最近在学做饭，第一次成功做出了红烧肉',
 ];
 
-/** A small deterministic generator (mulberry32). */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function feedRows(count: number): FeedRowData[] {
-  const random = generator(5000);
+  const random = seededRandom(5000);
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   return Array.from({ length: count }, (_, index) => ({
     id: `m${index}`,

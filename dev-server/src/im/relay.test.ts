@@ -16,12 +16,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 let standin: RunningStandin;
 const clients: RelayIMManager[] = [];
 
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${standin.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-const userSigOf = async (userId: string): Promise<string> => (await post('/__standin/im/userSig', { userId })).userSig as string;
+const userSigOf = async (userId: string): Promise<string> => (await standin.control('im/userSig', { userId })).userSig as string;
 
 function newClient(): RelayIMManager {
   const client = new RelayIMManager({
@@ -198,7 +193,7 @@ describe('IM relay', () => {
   it('delivers a custom message that a test injects', async () => {
     const bob = await signedIn(B);
     const received = inbox(bob);
-    const reply = await post('/__standin/im/message', { from: A, to: B, data: '{"msgType":"TIPS","msgContent":"对方已读"}', desc: '提示' });
+    const reply = await standin.control('im/message', { from: A, to: B, data: '{"msgType":"TIPS","msgContent":"对方已读"}', desc: '提示' });
     expect(reply.code).toBe(0);
     await until(() => received.length === 1);
     expect(received[0]).toMatchObject({ elemType: IMElemType.CUSTOM, customElem: { data: '{"msgType":"TIPS","msgContent":"对方已读"}', desc: '提示' }, sender: A });
@@ -207,7 +202,7 @@ describe('IM relay', () => {
 
   it('refuses an expired signature with 6206 and one of another user with 6207', async () => {
     const stale = await userSigOf(A);
-    expect(await post('/__standin/im/expireUserSig', { userId: A })).toMatchObject({ expired: 1 });
+    expect(await standin.control('im/expireUserSig', { userId: A })).toMatchObject({ expired: 1 });
     const client = newClient();
     await client.initSDK({ sdkAppID: 1400000000, loglevel: 3, listener: {} });
 
@@ -241,7 +236,7 @@ describe('IM relay', () => {
     const received = inbox(bob);
     await until(() => events.length === 1);
 
-    expect(await post('/__standin/im/disconnect', { userId: B })).toMatchObject({ closed: 1 });
+    expect(await standin.control('im/disconnect', { userId: B })).toMatchObject({ closed: 1 });
     await until(() => events.length === 3);
     expect(events).toEqual(['connected', `failed ${IMCode.NETWORK_FAILED}`, 'connected']);
     expect((await bob.getLoginStatus()).data).toBe(IMLoginStatus.LOGGED_IN);

@@ -28,11 +28,20 @@ export function accountFieldOptions(): RoundTextFieldOptions {
   };
 }
 
+export interface AccountPageProps {
+  className: string;
+  /** The back chevron at the top left; the steps the back stack can't return from have none. */
+  isNeedBack?: boolean;
+  /** Views at the right of the bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}
+
 /** A sign-in screen: the back bar and a body 20 in from each side, where a tap outside the field closes the keyboard. */
-export function AccountPage({ className, children }: { className: string; children: ReactNode }) {
+export function AccountPage({ className, isNeedBack = true, actions, children }: AccountPageProps) {
   return (
     <IonPage className={`app-account-page ${className}`}>
-      {WindowUtils.buildNormalLeftAppBar('')}
+      {WindowUtils.buildNormalLeftAppBar('', { isNeedBack, actions })}
       <IonContent scrollY>
         <FocusDroppingArea className="app-account-body">{children}</FocusDroppingArea>
       </IonContent>

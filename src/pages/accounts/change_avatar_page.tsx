@@ -1,7 +1,7 @@
 // The avatar change, for a user whose avatar the review rejected: the avatar step's photo choice and
 // upload, then the photo saved as the user's avatar, the profile fetched again and the home tabs alone
 // on the stack. Without a photo, where the channel setting waives it, the avatar is saved as none.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ApiConstant } from '../../apis/api_constant';
 import { HttpUtil } from '../../apis/http_util';
 import { RequestDataUtils } from '../../apis/request_data_utils';
@@ -10,7 +10,6 @@ import { S } from '../../generated/l10n';
 import { UserProfileAlbum, UserProfileEntity } from '../../models/entities/user_profile_entity';
 import type { CensorResult } from '../../models/post_photo_model';
 import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { mediaPicker } from '../../platform/media_picker';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { LogUtil } from '../../utils/log_utils';
 import { ProgressUtils } from '../../utils/progress_utils';
@@ -21,11 +20,11 @@ import { BasicRoutes } from '../routes/basic_routes';
 import type { ChangeAvatarPageProps } from '../routes/router_handler';
 import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle } from './account_form';
-import { chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
-import { useInFlightGuard } from './in_flight_guard';
+import { useAvatarChoice } from './avatar_choice';
+import { processAndUploadAvatar } from './avatar_upload';
 import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
-import { useIsTopRoute, useStepTask } from './register_step_task';
+import { useStepTask } from './register_step_task';
 import './change_avatar_page.css';
 
 const TAG = 'ChangeAvatarPage';
@@ -44,37 +43,18 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function ChangeAvatarPage({ userId, avatarImageId }: ChangeAvatarPageProps) {
   const s = S.of();
   const userInfoModel = useUserInfoModel();
-  // Made as the screen starts, so the picker (and a browser's stand-in controls) is ready for the first tap.
-  useState(() => mediaPicker());
-  const [croppedImage, setCroppedImage] = useState<File | null>(null);
   /** The name of the last upload that succeeded. */
   const uploadedAvatarName = useRef<string | undefined>(undefined);
-  /** A photo is required until the stored switch says otherwise. */
-  const [forceUpload, setForceUpload] = useState(true);
   const live = useRef(true);
   const task = useStepTask();
-  const choosing = useInFlightGuard();
-  const isTop = useIsTopRoute();
+  const { croppedImage, forceUpload, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
 
   useEffect(() => {
     live.current = true;
-    SPUtils.forceUploadAvatar().then(
-      (required) => live.current && setForceUpload(required),
-      (error: unknown) => LogUtil.e(error, TAG),
-    );
     return () => {
       live.current = false;
     };
   }, []);
-
-  const _showImageSelectPop = () => {
-    if (task.busy || !isTop()) return;
-    void choosing.run(async () => {
-      const cropped = await chooseAvatarImage();
-      // A cancelled choice keeps the photo chosen before.
-      if (cropped) setCroppedImage(cropped);
-    });
-  };
 
   /** The profile again, stored for the whole app, then the home tabs alone on the stack. */
   const _getMyProfile = async () => {

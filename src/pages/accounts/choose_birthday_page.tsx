@@ -5,7 +5,6 @@ import { chevronDown } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
 import { S } from '../../generated/l10n';
 import { PreRegisterModel } from '../../models/pre_register_model';
-import { LogUtil } from '../../utils/log_utils';
 import { SPUtils } from '../../utils/shared_preferences_utils';
 import { formatDay } from '../../utils/local_day';
 import { WindowUtils } from '../../utils/window_utils';
@@ -13,13 +12,12 @@ import { showDateWheelSheet } from '../../widgets/date_wheel_sheet';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
 import { BasicRoutes } from '../routes/basic_routes';
 import type { RegisterStepProps } from '../routes/router_handler';
-import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { birthdayBounds } from './birthday_bounds';
 import { useInFlightGuard } from './in_flight_guard';
 import { RegisterStepPage } from './register_step_page';
 import { useIsTopRoute } from './register_step_task';
-import { writeBirthday } from './register_steps';
+import { openRegisterStep, writeBirthday } from './register_steps';
 import './choose_birthday_page.css';
 
 const TAG = 'ChooseBirthdayPage';
@@ -69,10 +67,7 @@ export function ChooseBirthdayPage({ register }: RegisterStepProps) {
   const _handleNextStep = () => {
     if (!isTop() || !form.validate() || !birthday) return;
     writeBirthday(record, birthday);
-    const path = BasicRoutes.userContacts;
-    BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { transition: platformTransition() }).catch((error: unknown) =>
-      LogUtil.e(`${path}: ${String(error)}`, TAG),
-    );
+    openRegisterStep(record, BasicRoutes.userContacts, TAG);
   };
 
   const onFieldKey = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -12,14 +12,12 @@ import { LogUtil } from '../../utils/log_utils';
 import { SPUtils } from '../../utils/shared_preferences_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { ShareActionUtils } from '../commons/share_actions';
-import { BasicRoutes } from '../routes/basic_routes';
 import type { RegisterStepProps } from '../routes/router_handler';
-import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { showConfirmDialog } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { stepAfterGender, writeGender, writePreRegisterResult, type Gender } from './register_steps';
+import { openRegisterStep, stepAfterGender, writeGender, writePreRegisterResult, type Gender } from './register_steps';
 import './choose_gender_page.css';
 
 const TAG = 'ChooseGenderPage';
@@ -64,9 +62,7 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
     await SPUtils.saveUserId(result.userId);
     const next = stepAfterGender(gender, gender === 'M' && (await SPUtils.enabledRegistrationPayment()));
     // Nothing before the next step can be reached by back any more.
-    BasicRoutes.navigateToPageWithObjectParams({ register: record }, next, { clearStack: true, transition: platformTransition() }).catch((error: unknown) =>
-      LogUtil.e(`${next}: ${String(error)}`, TAG),
-    );
+    openRegisterStep(record, next, TAG, { clearStack: true });
   };
 
   const preRegisterUser = async (gender: Gender) => {

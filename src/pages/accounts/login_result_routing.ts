@@ -14,6 +14,7 @@ import { LogUtil } from '../../utils/log_utils';
 import { SPUtils } from '../../utils/shared_preferences_utils';
 import { BasicRoutes } from '../routes/basic_routes';
 import { platformTransition } from '../routes/route_transition';
+import { openRegisterStep } from './register_steps';
 
 const TAG = 'LoginResultRouting';
 
@@ -195,6 +196,6 @@ export class LoginResultRouting {
   }
 
   private openWithRecord(path: string, register: PreRegisterModel, clearStack: boolean): void {
-    open(BasicRoutes.navigateToPageWithObjectParams({ register }, path, { clearStack, transition: platformTransition() }), path);
+    openRegisterStep(register, path, TAG, { clearStack });
   }
 }

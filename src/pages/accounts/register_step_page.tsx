@@ -1,31 +1,12 @@
 // The frame of every registration step: the sign-in screens' look (white, the title and hint lines,
 // the rounded fields, the gradient buttons), with or without a back control.
-import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { ScreenAdapter } from '../../commons/screen_adapter';
-import { WindowUtils } from '../../utils/window_utils';
 import { ActionButton } from '../../widgets/action_button_widget';
-import { FocusDroppingArea } from '../../widgets/focus_dropping_area';
+import { AccountPage, type AccountPageProps } from './account_form';
 import './register_step_page.css';
 
-export interface RegisterStepPageProps {
-  className: string;
-  /** The back chevron at the top left; the steps the back stack can't return from have none. */
-  isNeedBack?: boolean;
-  /** Views at the right of the bar. */
-  actions?: ReactNode;
-  children: ReactNode;
-}
-
-export function RegisterStepPage({ className, isNeedBack = true, actions, children }: RegisterStepPageProps) {
-  return (
-    <IonPage className={`app-account-page app-register-page ${className}`}>
-      {WindowUtils.buildNormalLeftAppBar('', { isNeedBack, actions })}
-      <IonContent scrollY>
-        <FocusDroppingArea className="app-account-body">{children}</FocusDroppingArea>
-      </IonContent>
-    </IonPage>
-  );
+export function RegisterStepPage({ className, ...page }: AccountPageProps) {
+  return <AccountPage className={`app-register-page ${className}`} {...page} />;
 }
 
 /** The skip button under a step's gradient button: outlined in violet on a transparent fill. */

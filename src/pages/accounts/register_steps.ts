@@ -4,7 +4,9 @@ import type { UserPreRegisterEntity } from '../../models/entities/user_pre_regis
 import type { CensorResult } from '../../models/post_photo_model';
 import type { PreRegisterModel } from '../../models/pre_register_model';
 import { CommonUtils } from '../../utils/common_utils';
-import { BasicRoutes } from '../routes/basic_routes';
+import { LogUtil } from '../../utils/log_utils';
+import { BasicRoutes, type NavigateOptions } from '../routes/basic_routes';
+import { platformTransition } from '../routes/route_transition';
 
 export type Gender = 'M' | 'F';
 
@@ -12,6 +14,16 @@ export type Gender = 'M' | 'F';
 export function stepAfterGender(gender: Gender, registrationPaymentEnabled: boolean): string {
   if (gender === 'F') return BasicRoutes.signUpUploadAvatar;
   return registrationPaymentEnabled ? BasicRoutes.signUpRegistrationFee : BasicRoutes.signUpUploadAvatar;
+}
+
+/**
+ * Opens the step `path` with the record as its argument, in the platform's transition, without waiting
+ * for it to close; a failure to open is logged under `tag`.
+ */
+export function openRegisterStep(record: PreRegisterModel, path: string, tag: string, options: Pick<NavigateOptions, 'clearStack'> = {}): void {
+  BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { ...options, transition: platformTransition() }).catch((error: unknown) =>
+    LogUtil.e(`${path}: ${String(error)}`, tag),
+  );
 }
 
 /** The confirmed gender. */

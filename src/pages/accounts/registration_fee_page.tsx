@@ -31,8 +31,8 @@ import { onWeChatRespDone, onWeChatRespError, registerWeChatApp, weChatPayReques
 import { BasicRoutes } from '../routes/basic_routes';
 import { NavigatorContext, RouteContext } from '../routes/route_context';
 import type { RegisterStepProps } from '../routes/router_handler';
-import { platformTransition } from '../routes/route_transition';
 import { useIsTopRoute, useStepTask } from './register_step_task';
+import { openRegisterStep } from './register_steps';
 import './registration_fee_page.css';
 
 const TAG = 'RegistrationFeePage';
@@ -70,10 +70,7 @@ export function RegistrationFeePage({ register }: RegisterStepProps) {
   const isTopPage = useIsTopPage();
 
   const _jumpToFillInfo = () => {
-    const path = BasicRoutes.signUpUploadAvatar;
-    BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { transition: platformTransition() }).catch((error: unknown) =>
-      LogUtil.e(`${path}: ${String(error)}`, TAG),
-    );
+    openRegisterStep(record, BasicRoutes.signUpUploadAvatar, TAG);
   };
 
   const _close = () => {

@@ -1,11 +1,10 @@
 // The avatar step: a photo from the camera or the library, cropped, then on Next compressed, screened
 // and uploaded; its name and verdict go into the record and the birthday step opens. A photo is
 // required unless the channel setting waives it, in which case Next goes on without one.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
 import type { CensorResult } from '../../models/post_photo_model';
 import { PreRegisterModel } from '../../models/pre_register_model';
-import { mediaPicker } from '../../platform/media_picker';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { LogUtil } from '../../utils/log_utils';
 import { ProgressUtils } from '../../utils/progress_utils';
@@ -14,57 +13,27 @@ import { WindowUtils } from '../../utils/window_utils';
 import { AvatarImageBox } from '../../widgets/avatar_image_box';
 import { BasicRoutes } from '../routes/basic_routes';
 import type { RegisterStepProps } from '../routes/router_handler';
-import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle } from './account_form';
-import { chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
-import { useInFlightGuard } from './in_flight_guard';
+import { useAvatarChoice } from './avatar_choice';
+import { processAndUploadAvatar } from './avatar_upload';
 import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
-import { useIsTopRoute, useStepTask } from './register_step_task';
-import { writeAvatar } from './register_steps';
+import { useStepTask } from './register_step_task';
+import { openRegisterStep, writeAvatar } from './register_steps';
 
 const TAG = 'UploadAvatarPage';
 
 export function UploadAvatarPage({ register }: RegisterStepProps) {
   const s = S.of();
   const [record] = useState(() => register ?? new PreRegisterModel());
-  // Made as the screen starts, so the picker (and a browser's stand-in controls) is ready for the first tap.
-  useState(() => mediaPicker());
-  const [croppedImage, setCroppedImage] = useState<File | null>(null);
   /** The name of the last upload that succeeded. */
   const uploadedAvatarName = useRef<string | undefined>(undefined);
-  /** A photo is required until the stored switch says otherwise. */
-  const [forceUpload, setForceUpload] = useState(true);
   const task = useStepTask();
-  const choosing = useInFlightGuard();
-  const isTop = useIsTopRoute();
-
-  useEffect(() => {
-    let live = true;
-    SPUtils.forceUploadAvatar().then(
-      (required) => live && setForceUpload(required),
-      (error: unknown) => LogUtil.e(error, TAG),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const _showImageSelectPop = () => {
-    if (task.busy || !isTop()) return;
-    void choosing.run(async () => {
-      const cropped = await chooseAvatarImage();
-      // A cancelled choice keeps the photo chosen before.
-      if (cropped) setCroppedImage(cropped);
-    });
-  };
+  const { croppedImage, forceUpload, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
 
   const _jumpToNextStep = (censorResult: CensorResult) => {
     writeAvatar(record, uploadedAvatarName.current, censorResult);
-    const path = BasicRoutes.chooseBirthday;
-    BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { transition: platformTransition() }).catch((error: unknown) =>
-      LogUtil.e(`${path}: ${String(error)}`, TAG),
-    );
+    openRegisterStep(record, BasicRoutes.chooseBirthday, TAG);
   };
 
   const _processAndUploadAvatar = async (image: File) => {

@@ -7,17 +7,15 @@ import { PreRegisterModel } from '../../models/pre_register_model';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../utils/json_codec';
 import { ImageUtils } from '../../utils/image_utils';
-import { LogUtil } from '../../utils/log_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '../../widgets/form_field';
 import { BasicRoutes } from '../routes/basic_routes';
 import type { RegisterStepProps } from '../routes/router_handler';
-import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { writeContacts } from './register_steps';
+import { openRegisterStep, writeContacts } from './register_steps';
 import './user_contacts_page.css';
 
 const TAG = 'UserContactsPage';
@@ -55,11 +53,8 @@ export function UserContactsPage({ register }: RegisterStepProps) {
   const fields = record.loginType === 'MOBILE' ? [wx, qq] : record.loginType === 'EMAIL' ? [inst, fb, whatsapp, snapchat, phone] : [];
 
   const _jumpToInvitedCode = () => {
-    const path = BasicRoutes.invited;
     // No step before the invite code can be reached by back any more.
-    BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { clearStack: true, transition: platformTransition() }).catch((error: unknown) =>
-      LogUtil.e(`${path}: ${String(error)}`, TAG),
-    );
+    openRegisterStep(record, BasicRoutes.invited, TAG, { clearStack: true });
   };
 
   const _completeRegistration = () =>

@@ -44,6 +44,10 @@ function capPinchStretch(swiper: SwiperInstance): void {
   swiper.on('beforeDestroy', () => wrapper.removeEventListener('pointermove', cap, { capture: true }));
 }
 
+// Module constants: the pager draws again on every page turn, and Swiper compares its options each time.
+const PAGER_MODULES = [Zoom];
+const PAGER_ZOOM = { minRatio: MIN_ZOOM, maxRatio: MAX_ZOOM, toggle: false };
+
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 function GalleryPhoto({ imagePath }: { imagePath: string }) {
@@ -97,8 +101,8 @@ export function GalleryPhotoViewWrapper({ galleryItems, initialIndex }: GalleryP
         {count > 0 && (
           <Swiper
             className="app-gallery-pager"
-            modules={[Zoom]}
-            zoom={{ minRatio: MIN_ZOOM, maxRatio: MAX_ZOOM, toggle: false }}
+            modules={PAGER_MODULES}
+            zoom={PAGER_ZOOM}
             initialSlide={currentIndex}
             onSwiper={capPinchStretch}
             onSlideChange={(swiper) => setCurrentIndex(swiper.activeIndex)}
