@@ -93,6 +93,14 @@ for (const platform of PLATFORMS) {
       await expect(cards(page).first().getByRole('button', { name: '暖暖', exact: true })).toBeVisible();
       expect(listPosts.bodies).toEqual([{ userId: platform === 'android' ? 'u1002' : 'u1012', pageNo: 0, queryType: 'HOME' }]);
       expect(profiles.bodies).toHaveLength(1);
+      // Photos as square tiles, three to a row.
+      const grid = (await cards(page).first().locator('.app-exposure-photos').boundingBox())!;
+      const tiles = await Promise.all(['图片1', '图片2'].map(async (name) => (await cards(page).first().getByRole('button', { name }).boundingBox())!));
+      expect(tiles[1].y).toBeCloseTo(tiles[0].y, 0);
+      for (const tile of tiles) {
+        expect(tile.height).toBeCloseTo(tile.width, 0);
+        expect(tile.width).toBeCloseTo((grid.width - 2 * (tiles[1].x - tiles[0].x - tiles[0].width)) / 3, 0);
+      }
       // The system bars as the shell asks for them.
       const bars = await page.evaluate(() => (window.__standins!.systemBars as { state: { statusBarContent: string; uiMode: string } }).state);
       expect(bars).toMatchObject({ statusBarContent: 'dark-content', uiMode: platform === 'android' ? 'immersiveSticky' : 'edgeToEdge' });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import type { AppLifecycleStandin } from '../../platform/app_lifecycle';
 import { exitApp } from '../../platform/app_exit';
 import { FakeIMManager, imConversation, imTextMessage } from '../../platform/im/fake_im_manager';
-import { systemBarsState } from '../../platform/system_bars';
+import { setSystemUiMode, systemBarsState } from '../../platform/system_bars';
 import { IMUtils } from '../../utils/im_utils';
 import { LogUtil } from '../../utils/log_utils';
 import { AppNavigator } from '../routes/navigator';
@@ -30,6 +30,10 @@ vi.mock('../../platform/platform', () => ({
   ionicMode: () => (device.platform === 'ios' ? 'ios' : 'md'),
 }));
 vi.mock('../../platform/app_exit', () => ({ exitApp: vi.fn(async () => {}) }));
+vi.mock('../../platform/system_bars', async (importOriginal) => {
+  const bars = await importOriginal<typeof import('../../platform/system_bars')>();
+  return { ...bars, setSystemUiMode: vi.fn(bars.setSystemUiMode) };
+});
 // The home page loads from the server; the shell's own behaviour is what is tested here.
 const homePage = vi.hoisted(() => ({ renders: 0 }));
 vi.mock('../home/home_page', () => ({
@@ -247,6 +251,21 @@ describe('the platform around the shell', () => {
     device.platform = platform;
     await showShell();
     expect(systemBarsState()).toMatchObject({ statusBarContent: 'dark-content', uiMode });
+  });
+
+  it('asks for the mode again each time the shell comes back on top', async () => {
+    await showShell();
+    vi.mocked(setSystemUiMode).mockClear();
+    act(() => {
+      void navigator.pushPage({ name: 'page/widget/galleryImages', transition: 'none', content: <p>相册</p> });
+    });
+    await screen.findByText('相册');
+    await waitFor(() => navigator.settled());
+    expect(setSystemUiMode).not.toHaveBeenCalled();
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(setSystemUiMode).toHaveBeenCalledExactlyOnceWith('immersiveSticky'));
   });
 
   it('logs each life-cycle change and does nothing else', async () => {

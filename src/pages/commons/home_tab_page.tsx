@@ -127,10 +127,10 @@ export function HomeTabPage() {
     return () => state.dispose();
   }, [state]);
 
-  // Whenever the shell shows: now, and each time its route comes back on top.
+  // Whenever the shell shows: now, and each time its route comes back on top (the nav tells its page).
   useEffect(() => {
     state.showSystemUi();
-    const route = shell.current?.closest('.app-route');
+    const route = shell.current?.closest('ion-nav > *');
     const onEnter = () => state.showSystemUi();
     route?.addEventListener('ionViewWillEnter', onEnter);
     return () => route?.removeEventListener('ionViewWillEnter', onEnter);
