@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { listenForBackButton } from '../pages/routes/back_button';
 import { ionicMode } from '../platform/platform';
-import { ModalFrame } from '../widgets/dialog_views';
-import { handleBackKey, setModalPresenter, type ModalEntry } from '../widgets/modal_route';
-import { FADE_OUT_MS, ProgressHost, ToastHost } from '../widgets/overlay_hosts';
+import { ModalFrame } from '../widgets/overlay/dialog_views';
+import { handleBackKey, setModalPresenter, type ModalEntry } from '../widgets/overlay/modal_route';
+import { FADE_OUT_MS, ProgressHost, ToastHost } from '../widgets/overlay/overlay_hosts';
 
 interface HostedEntry {
   entry: ModalEntry;

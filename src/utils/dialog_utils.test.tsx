@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorModel } from '../models/error_model';
-import { handleBackKey } from '../widgets/modal_route';
+import { handleBackKey } from '../widgets/overlay/modal_route';
 import { OverlayHosts } from '../test/modal_test_host';
-import { FADE_OUT_MS } from '../widgets/overlay_hosts';
-import { progressStore, toastStore } from '../widgets/overlay_state';
+import { FADE_OUT_MS } from '../widgets/overlay/overlay_hosts';
+import { progressStore, toastStore } from '../widgets/overlay/overlay_state';
 import { DialogUtils } from './dialog_utils';
 import { ProgressUtils } from './progress_utils';
 

@@ -2,9 +2,9 @@
 // Callable from anywhere (the API clients use them); none of them waits for the user.
 import { ErrorModel } from '../models/error_model';
 import { ionicMode, isIOS } from '../platform/platform';
-import { ActionSheetView, AlertDialogView, type SheetEntry } from '../widgets/dialog_views';
-import { showModalView, type CloseModal } from '../widgets/modal_route';
-import { nextOverlayId, toastStore } from '../widgets/overlay_state';
+import { ActionSheetView, AlertDialogView, type SheetEntry } from '../widgets/overlay/dialog_views';
+import { showModalView, type CloseModal } from '../widgets/overlay/modal_route';
+import { nextOverlayId, toastStore } from '../widgets/overlay/overlay_state';
 
 export const DIALOG_TITLE = 'Tavio';
 export const DEFAULT_ERROR_MSG = 'oops!开小差啦~，请稍后再试';

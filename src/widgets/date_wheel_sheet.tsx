@@ -3,7 +3,7 @@
 import { IonDatetime } from '@ionic/react';
 import { useRef } from 'react';
 import { dayOfPickerValue, formatDay } from '../utils/local_day';
-import { showModalView } from './modal_route';
+import { showModalView } from './overlay/modal_route';
 import './date_wheel_sheet.css';
 
 export type DateWheelLanguage = 'zh' | 'en';

@@ -12,8 +12,8 @@ import { quarterTurn, turnedSize, type QuarterTurn } from '../utils/image_draw_p
 import { ImagePipeline } from '../utils/image_pipeline';
 import { LogUtil } from '../utils/log_utils';
 import { useObjectUrl } from '../utils/object_url';
-import { ActionSheetView, type SheetEntry } from './dialog_views';
-import { showModalView } from './modal_route';
+import { ActionSheetView, type SheetEntry } from './overlay/dialog_views';
+import { showModalView } from './overlay/modal_route';
 import './image_crop_page.css';
 
 const TAG = 'ImageCropper';

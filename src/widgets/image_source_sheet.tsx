@@ -2,8 +2,8 @@
 // iOS-style action sheet on both platforms.
 import { S } from '../generated/l10n';
 import type { ImageSource } from '../platform/media_picker';
-import { ActionSheetView } from './dialog_views';
-import { showModalView } from './modal_route';
+import { ActionSheetView } from './overlay/dialog_views';
+import { showModalView } from './overlay/modal_route';
 
 /** Resolves to the chosen source once the sheet has closed; null for cancel or a tap outside. */
 export async function showImageSourceSheet(): Promise<ImageSource | null> {

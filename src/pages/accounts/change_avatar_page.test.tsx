@@ -8,7 +8,7 @@ import { ErrorModel } from '../../models/error_model';
 import { UserInfoModel, UserInfoModelProvider } from '../../models/user_profile_info_model';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
-import { progressStore, toastStore } from '../../widgets/overlay_state';
+import { progressStore, toastStore } from '../../widgets/overlay/overlay_state';
 import { BasicRoutes } from '../routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
 import { ChangeAvatarPage } from './change_avatar_page';

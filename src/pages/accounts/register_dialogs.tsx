@@ -3,8 +3,8 @@
 // back key closes it too, which counts as Cancel.
 import { S } from '../../generated/l10n';
 import { ionicMode, isIOS } from '../../platform/platform';
-import { AlertDialogView } from '../../widgets/dialog_views';
-import { showModalView } from '../../widgets/modal_route';
+import { AlertDialogView } from '../../widgets/overlay/dialog_views';
+import { showModalView } from '../../widgets/overlay/modal_route';
 
 function options() {
   const dismissible = !isIOS();

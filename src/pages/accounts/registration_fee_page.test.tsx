@@ -13,7 +13,7 @@ import { StandinWeChatSdk } from '../../platform/wechat/standin_wechat_sdk';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
 import { ModalHost } from '../../test/modal_test_host';
-import { toastStore } from '../../widgets/overlay_state';
+import { toastStore } from '../../widgets/overlay/overlay_state';
 import { BasicRoutes } from '../routes/basic_routes';
 import type { NavigatorEntry, NavigatorState } from '../routes/navigator_state';
 import { NavigatorContext, RouteContext } from '../routes/route_context';

@@ -10,7 +10,7 @@ import { UserInfoModelProvider } from '../../models/user_profile_info_model';
 import { ApiService, type RawResult } from '../../services/api_service';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
-import { progressStore, toastStore } from '../../widgets/overlay_state';
+import { progressStore, toastStore } from '../../widgets/overlay/overlay_state';
 import { BasicRoutes } from '../routes/basic_routes';
 import { chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
 import { localDay } from '../../utils/local_day';

@@ -3,7 +3,7 @@
 // page it opened on, so a policy page pushed from its links covers it and going back shows it again.
 import { useEffect, useId, useRef } from 'react';
 import { S } from '../../generated/l10n';
-import { showModalView, type CloseModal } from '../../widgets/modal_route';
+import { showModalView, type CloseModal } from '../../widgets/overlay/modal_route';
 import './privacy_consent_dialog.css';
 
 export const CONSENT_TEXT =

@@ -16,11 +16,9 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ionicMode, isNativeShell } from '../../platform/platform';
+import { isNativeShell } from '../../platform/platform';
 import { LogUtil } from '../../utils/log_utils';
-import { ModalFrame } from '../../widgets/dialog_views';
-import { setModalPresenter, setRoutePopper, type ModalEntry } from '../../widgets/modal_route';
-import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
+import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '../../widgets/overlay/modal_route';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
 import { LayerEntry, type LayerDescriptor, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
@@ -274,20 +272,16 @@ function modalLayerDescriptor(entry: ModalEntry, onGone: () => void, openerIsTop
   return {
     kind: entry.options.presentation,
     render: () => entry.render(entry.close),
-    frame: (content, { leaving, dismiss }) => (
-      <ModalFrame options={entry.options} style={ionicMode()} leaving={leaving} onDismiss={dismiss}>
-        {content}
-      </ModalFrame>
-    ),
+    frame: (content, frameState) => renderModalFrame(entry, content, frameState),
     backDismissible: entry.options.backDismissible,
-    exitMs: FADE_OUT_MS,
+    exitMs: MODAL_EXIT_MS,
     onComplete: (result) => {
       onGone();
       entry.close(result);
       setTimeout(() => {
         if (!(returnFocus instanceof HTMLElement) || !returnFocus.isConnected || !openerIsTop() || !focusIsFree()) return;
         returnFocus.focus({ preventScroll: true });
-      }, FADE_OUT_MS);
+      }, MODAL_EXIT_MS);
     },
   };
 }
