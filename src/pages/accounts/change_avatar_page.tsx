@@ -22,7 +22,6 @@ import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
 import { processAndUploadAvatar } from './avatar_upload';
-import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
 import './change_avatar_page.css';
@@ -85,7 +84,7 @@ export function ChangeAvatarPage({ userId, avatarImageId }: ChangeAvatarPageProp
       ResultTypes.record(UserProfileAlbum),
       () => {
         ProgressUtils.getInstance().hide();
-        void showOkAlert(SAVE_FAILED);
+        void DialogUtils.showOkAlert(SAVE_FAILED);
       },
       () => {
         saved = true;
@@ -111,7 +110,7 @@ export function ChangeAvatarPage({ userId, avatarImageId }: ChangeAvatarPageProp
       return uploaded.censorResult;
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
-      void showOkAlert(s.page_profile_upload_avatar_failed);
+      void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed);
       return null;
     } finally {
       // Whatever failed, the overlay never stays up.

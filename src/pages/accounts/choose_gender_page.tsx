@@ -14,7 +14,6 @@ import { WindowUtils } from '../../utils/window_utils';
 import { ShareActionUtils } from '../commons/share_actions';
 import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTitle } from './account_form';
-import { showConfirmDialog } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
 import { openRegisterStep, stepAfterGender, writeGender, writePreRegisterResult, type Gender } from './register_steps';
@@ -80,7 +79,7 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
         return;
       }
       const display = gender === 'M' ? s.comm_gender_male : s.comm_gender_female;
-      if (!(await showConfirmDialog(s.appName, s.register_gender_confirm_msg(display)))) return;
+      if (!(await DialogUtils.showConfirmDialog(s.appName, s.register_gender_confirm_msg(display)))) return;
       writeGender(record, gender);
       SPUtils.setValue('gender', gender).catch((error: unknown) => LogUtil.e(error, TAG));
       await preRegisterUser(gender);

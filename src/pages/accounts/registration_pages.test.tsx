@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LocalizationContext, S } from '../../generated/l10n';
 import { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
 import { UserProfileEntity } from '../../models/entities/user_profile_entity';
@@ -8,6 +8,7 @@ import { ErrorModel } from '../../models/error_model';
 import { PreRegisterModel } from '../../models/pre_register_model';
 import { UserInfoModelProvider } from '../../models/user_profile_info_model';
 import { ApiService, type RawResult } from '../../services/api_service';
+import { DialogUtils } from '../../utils/dialog_utils';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
 import { progressStore, toastStore } from '../../widgets/overlay/overlay_state';
@@ -18,12 +19,10 @@ import { showDateWheelSheet } from '../../widgets/date_wheel_sheet';
 import { ChooseBirthdayPage } from './choose_birthday_page';
 import { ChooseGenderPage } from './choose_gender_page';
 import { LoginResultRouting } from './login_result_routing';
-import { showConfirmDialog, showOkAlert } from './register_dialogs';
 import { UploadAvatarPage } from './upload_avatar_page';
 import { UserContactsPage, isCompleted } from './user_contacts_page';
 import { UserInvitedPage, inviteCheckOutcome } from './user_invited_page';
 
-vi.mock('./register_dialogs', () => ({ showConfirmDialog: vi.fn(), showOkAlert: vi.fn() }));
 vi.mock('../../widgets/date_wheel_sheet', () => ({ showDateWheelSheet: vi.fn() }));
 vi.mock('./avatar_upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./avatar_upload')>()),
@@ -48,8 +47,8 @@ const api = {
   checkInviteCode: vi.fn<(code: string) => Promise<RawResult>>(),
   login: vi.fn<(loginName: string, loginType: string) => Promise<UserProfileEntity | null>>(),
 };
-const confirm = vi.mocked(showConfirmDialog);
-const okAlert = vi.mocked(showOkAlert);
+let confirm: MockInstance<typeof DialogUtils.showConfirmDialog>;
+let okAlert: MockInstance<typeof DialogUtils.showOkAlert>;
 const chooseAvatar = vi.mocked(chooseAvatarImage);
 const uploadAvatar = vi.mocked(processAndUploadAvatar);
 const dateWheel = vi.mocked(showDateWheelSheet);
@@ -69,8 +68,8 @@ beforeEach(async () => {
   vi.spyOn(BasicRoutes, 'navigateToPageWithObjectParams').mockImplementation(navigate as never);
   goHome = vi.fn(async () => undefined);
   vi.spyOn(LoginResultRouting.prototype, 'goHome').mockImplementation(goHome as never);
-  confirm.mockReset().mockResolvedValue(true);
-  okAlert.mockReset().mockResolvedValue();
+  confirm = vi.spyOn(DialogUtils, 'showConfirmDialog').mockResolvedValue(true);
+  okAlert = vi.spyOn(DialogUtils, 'showOkAlert').mockResolvedValue();
   chooseAvatar.mockReset().mockResolvedValue(null);
   uploadAvatar.mockReset();
   dateWheel.mockReset().mockResolvedValue(null);

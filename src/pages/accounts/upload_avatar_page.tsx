@@ -16,7 +16,6 @@ import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
 import { processAndUploadAvatar } from './avatar_upload';
-import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
 import { openRegisterStep, writeAvatar } from './register_steps';
@@ -48,7 +47,7 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
       progress.hide();
-      void showOkAlert(s.page_profile_upload_avatar_failed);
+      void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed);
     }
   };
 
