@@ -11,7 +11,7 @@ import type { Swiper as SwiperInstance } from 'swiper/types';
 import { StyleUtils } from '../../utils/style_utils';
 import { LogUtil } from '../../utils/log_utils';
 import { WindowUtils } from '../../utils/window_utils';
-import { useRoute } from '../routes/route_context';
+import { useRoute } from '../../widgets/route_seam';
 import type { GalleryPhotoViewWrapperProps } from '../routes/router_handler';
 import 'swiper/css';
 import 'swiper/css/zoom';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { exitApp } from '../../platform/app_exit';
 import { EmptyRoutePage } from './empty_route_page';
-import { PopRouteFrame } from './navigator';
+import { popupLayerDescriptor } from './navigator';
 import { NavigatorState, type LayerDescriptor } from './navigator_state';
 import { buildRoutePath, type QueryInput } from './route_path';
 import { TransitionType } from './route_transition';
@@ -36,23 +36,10 @@ export interface NavigateToPageOptions extends NavigateOptions {
 
 /** A see-through popup over the current screen (the bottom comment input), in and out in 300 ms. */
 export class PopRoute<T = unknown> {
-  static readonly transitionMs = 300;
-
   constructor(readonly child: ReactNode) {}
 
   layerDescriptor(): LayerDescriptor<T> {
-    const durationMs = PopRoute.transitionMs;
-    return {
-      kind: 'popup',
-      render: () => this.child,
-      frame: (content, { leaving }) => (
-        <PopRouteFrame leaving={leaving} durationMs={durationMs}>
-          {content}
-        </PopRouteFrame>
-      ),
-      backDismissible: true,
-      exitMs: durationMs,
-    };
+    return popupLayerDescriptor<T>(this.child);
   }
 }
 
