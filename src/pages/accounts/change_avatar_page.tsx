@@ -17,7 +17,6 @@ import { SPUtils } from '../../utils/shared_preferences_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { AvatarImageBox } from '../../widgets/avatar_image_box';
 import { BasicRoutes } from '../routes/basic_routes';
-import type { ChangeAvatarPageProps } from '../routes/router_handler';
 import { platformTransition } from '../routes/route_transition';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
@@ -39,6 +38,11 @@ const SAVE_FAILED = '头像保存失败';
 const SAVED = '头像修改成功';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface ChangeAvatarPageProps {
+  userId: string;
+  avatarImageId: string;
+}
 
 export function ChangeAvatarPage({ userId, avatarImageId }: ChangeAvatarPageProps) {
   const s = S.of();

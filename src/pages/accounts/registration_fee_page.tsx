@@ -30,9 +30,8 @@ import { showModalView } from '../../widgets/modal_route';
 import { onWeChatRespDone, onWeChatRespError, registerWeChatApp, weChatPayRequestOf } from '../commons/wechat_handlers';
 import { BasicRoutes } from '../routes/basic_routes';
 import { NavigatorContext, RouteContext } from '../routes/route_context';
-import type { RegisterStepProps } from '../routes/router_handler';
 import { useIsTopRoute, useStepTask } from './register_step_task';
-import { openRegisterStep } from './register_steps';
+import { openRegisterStep, type RegisterStepProps } from './register_steps';
 import './registration_fee_page.css';
 
 const TAG = 'RegistrationFeePage';

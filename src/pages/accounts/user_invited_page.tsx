@@ -14,11 +14,11 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { LogUtil } from '../../utils/log_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
-import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { LoginResultRouting, type LoginRoutingCopy } from './login_result_routing';
 import { RegisterSkipButton, RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
+import type { RegisterStepProps } from './register_steps';
 
 const TAG = 'UserInvitedPage';
 
