@@ -411,7 +411,7 @@ describe('UserInvitedPage', () => {
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13712345678', 'REGISTER');
     expect(storeSignIn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { loginData: true, memberStatus: false, imToken: true });
     expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }));
-    expect(storeSignIn.mock.invocationCallOrder[0]).toBeLessThan(enterHome.mock.invocationCallOrder[0]);
+    expect(storeSignIn.mock.invocationCallOrder.at(0)).toBeLessThan(enterHome.mock.invocationCallOrder.at(0) ?? 0);
   });
 
   it('Done checks the trimmed code; a valid one leads to exactly one sign-in, a refused one to the toast', async () => {

@@ -208,7 +208,7 @@ describe('Alipay', () => {
     expect(posts).toHaveLength(1);
     release();
     await paying;
-    expect(alipay.calls[1].args).toEqual([aliOrder().aliSignedReq, { environment: 'production' }]);
+    expect(alipay.calls.at(1)?.args).toEqual([aliOrder().aliSignedReq, { environment: 'production' }]);
     expect(states).toEqual(['ordering', 'paying', 'checking', 'paid']);
     expect(events).toEqual(['paid alipay', 'check alipay', 'checked']);
     expect(toastText()).toBe('支付成功');
@@ -282,7 +282,7 @@ describe('the pre-order', () => {
     replies.push((_, onSuccess) => onSuccess(wxOrder()));
     await flow.pay('wxpay', { path: PATH, body });
     expect(body).toHaveBeenCalledOnce();
-    expect(posts[0].body).toEqual({ productId: 'p3' });
+    expect(posts.at(0)?.body).toEqual({ productId: 'p3' });
   });
 });
 
