@@ -32,6 +32,12 @@ export class UserInfoModel {
     this.notifyListeners();
   }
 
+  /** Forgets the held profile at sign-out and notifies the listeners. */
+  reset(): void {
+    this._userProfile = undefined;
+    this.notifyListeners();
+  }
+
   /** Counts the notifications, so a profile saved again as the same (changed) object still re-renders. */
   get version(): number {
     return this._version;

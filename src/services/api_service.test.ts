@@ -269,7 +269,8 @@ describe('ApiService: registration bodies', () => {
 
 describe('ApiService.to', () => {
   it('is the service the start-up registered', async () => {
-    const { GlobalConfig, serviceLocator } = await import('../commons/global_config');
+    const { GlobalConfig } = await import('../commons/global_config');
+    const { serviceLocator } = await import('../commons/service_locator');
     await GlobalConfig.init();
     expect(ApiService.to).toBe(serviceLocator.get(ApiService));
   });

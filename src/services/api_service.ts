@@ -9,7 +9,7 @@ import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '../apis/api_ht
 import { ApiConstant } from '../apis/api_constant';
 import { RequestDataUtils } from '../apis/request_data_utils';
 import { ResultTypes, type ResultType } from '../apis/result_types';
-import { serviceLocator } from '../commons/global_config';
+import { serviceLocator } from '../commons/service_locator';
 import {
   AppVersionEntity,
   InitSettingEntity,

@@ -1,6 +1,4 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
 import { $UserPreRegisterEntityFromJson } from '../../generated/json/user_pre_register_entity.g';
 import type { JsonObject } from '../../utils/json_codec';
 
@@ -17,6 +15,10 @@ export class UserPreRegisterEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserPreRegisterEntity {
     return $UserPreRegisterEntityFromJson(json);
   }

@@ -11,13 +11,12 @@ import { WindowUtils } from '../../utils/window_utils';
 import { showDateWheelSheet } from '../../widgets/date_wheel_sheet';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
 import { BasicRoutes } from '../routes/basic_routes';
-import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { birthdayBounds } from './birthday_bounds';
 import { useInFlightGuard } from './in_flight_guard';
 import { RegisterStepPage } from './register_step_page';
 import { useIsTopRoute } from './register_step_task';
-import { openRegisterStep, writeBirthday } from './register_steps';
+import { openRegisterStep, writeBirthday, type RegisterStepProps } from './register_steps';
 import './choose_birthday_page.css';
 
 const TAG = 'ChooseBirthdayPage';

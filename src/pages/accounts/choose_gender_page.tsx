@@ -12,11 +12,10 @@ import { LogUtil } from '../../utils/log_utils';
 import { SPUtils } from '../../utils/shared_preferences_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { ShareActionUtils } from '../commons/share_actions';
-import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { openRegisterStep, stepAfterGender, writeGender, writePreRegisterResult, type Gender } from './register_steps';
+import { openRegisterStep, stepAfterGender, writeGender, writePreRegisterResult, type Gender, type RegisterStepProps } from './register_steps';
 import './choose_gender_page.css';
 
 const TAG = 'ChooseGenderPage';

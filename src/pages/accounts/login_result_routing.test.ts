@@ -229,9 +229,9 @@ describe('a complete profile', () => {
   const imLogin = `imLogin ${JSON.stringify(['https://img.example/u7.jpg', 'im-sig', '小七', 'u7'])}`;
 
   it.each([
-    ['start screen', ['saveLoginData u7', 'saveMyProfile u7', 'setMemberStatus Y', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
-    ['code screen', ['saveLoginData u7', 'saveMyProfile u7', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
-    ['password screen', ['saveLoginData u7', 'saveMyProfile u7', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
+    ['start screen', ['saveLoginData u7', 'setMemberStatus Y', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
+    ['code screen', ['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
+    ['password screen', ['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
   ] as const)('from the %s is held, logged in to the IM and taken home alone', async (copy, expected) => {
     await route(copy);
     expect(effects()).toEqual(expected);

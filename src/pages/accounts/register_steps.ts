@@ -10,6 +10,11 @@ import { platformTransition } from '../routes/route_transition';
 
 export type Gender = 'M' | 'F';
 
+/** Every registration step's props: the one record the wizard fills in turn. */
+export interface RegisterStepProps {
+  register?: PreRegisterModel;
+}
+
 /** The step after the gender: a woman goes on to the avatar; a man to the fee while registration payment is on. */
 export function stepAfterGender(gender: Gender, registrationPaymentEnabled: boolean): string {
   if (gender === 'F') return BasicRoutes.signUpUploadAvatar;

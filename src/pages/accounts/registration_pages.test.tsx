@@ -8,6 +8,7 @@ import { ErrorModel } from '../../models/error_model';
 import { PreRegisterModel } from '../../models/pre_register_model';
 import { UserInfoModelProvider } from '../../models/user_profile_info_model';
 import { ApiService, type RawResult } from '../../services/api_service';
+import { SessionService } from '../../services/session';
 import { DialogUtils } from '../../utils/dialog_utils';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
@@ -18,7 +19,6 @@ import { localDay } from '../../utils/local_day';
 import { showDateWheelSheet } from '../../widgets/date_wheel_sheet';
 import { ChooseBirthdayPage } from './choose_birthday_page';
 import { ChooseGenderPage } from './choose_gender_page';
-import { LoginResultRouting } from './login_result_routing';
 import { UploadAvatarPage } from './upload_avatar_page';
 import { UserContactsPage, isCompleted } from './user_contacts_page';
 import { UserInvitedPage, inviteCheckOutcome } from './user_invited_page';
@@ -53,7 +53,8 @@ const chooseAvatar = vi.mocked(chooseAvatarImage);
 const uploadAvatar = vi.mocked(processAndUploadAvatar);
 const dateWheel = vi.mocked(showDateWheelSheet);
 let navigate: ReturnType<typeof vi.fn>;
-let goHome: ReturnType<typeof vi.fn>;
+let storeSignIn: ReturnType<typeof vi.fn>;
+let enterHome: ReturnType<typeof vi.fn>;
 
 beforeAll(() => {
   // jsdom has no object URLs; the image box only needs one to show.
@@ -66,8 +67,10 @@ beforeEach(async () => {
   vi.spyOn(ApiService, 'to', 'get').mockReturnValue(api as unknown as ApiService);
   navigate = vi.fn(async () => undefined);
   vi.spyOn(BasicRoutes, 'navigateToPageWithObjectParams').mockImplementation(navigate as never);
-  goHome = vi.fn(async () => undefined);
-  vi.spyOn(LoginResultRouting.prototype, 'goHome').mockImplementation(goHome as never);
+  storeSignIn = vi.fn(async () => undefined);
+  vi.spyOn(SessionService.prototype, 'storeSignIn').mockImplementation(storeSignIn as never);
+  enterHome = vi.fn(async () => undefined);
+  vi.spyOn(SessionService.prototype, 'enterHome').mockImplementation(enterHome as never);
   confirm = vi.spyOn(DialogUtils, 'showConfirmDialog').mockResolvedValue(true);
   okAlert = vi.spyOn(DialogUtils, 'showOkAlert').mockResolvedValue();
   chooseAvatar.mockReset().mockResolvedValue(null);
@@ -405,7 +408,9 @@ describe('UserInvitedPage', () => {
     await settle();
     expect(api.checkInviteCode).not.toHaveBeenCalled();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13712345678', 'REGISTER');
-    expect(goHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), 'u2001');
+    expect(storeSignIn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { loginData: true, memberStatus: false, imToken: true });
+    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }));
+    expect(storeSignIn.mock.invocationCallOrder.at(0)).toBeLessThan(enterHome.mock.invocationCallOrder.at(0) ?? 0);
   });
 
   it('Done checks the trimmed code; a valid one leads to exactly one sign-in, a refused one to the toast', async () => {
@@ -427,7 +432,7 @@ describe('UserInvitedPage', () => {
     tap('完成');
     await settle();
     expect(api.login).toHaveBeenCalledTimes(1);
-    expect(goHome).toHaveBeenCalledTimes(1);
+    expect(enterHome).toHaveBeenCalledTimes(1);
   });
 
   it('holds at most six characters', () => {
@@ -451,11 +456,12 @@ describe('UserInvitedPage', () => {
     show(<UserInvitedPage register={mobileRecord()} />);
     tap('跳过');
     await settle();
-    expect(goHome).not.toHaveBeenCalled();
+    expect(enterHome).not.toHaveBeenCalled();
     api.login.mockResolvedValue(UserProfileEntity.fromJson({ nickName: 'x' }));
     tap('跳过');
     await settle();
-    expect(goHome).not.toHaveBeenCalled();
+    expect(enterHome).not.toHaveBeenCalled();
+    expect(storeSignIn).not.toHaveBeenCalled();
     expect(toastText()).toBe('操作失败');
   });
 });

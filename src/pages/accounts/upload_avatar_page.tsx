@@ -12,13 +12,12 @@ import { SPUtils } from '../../utils/shared_preferences_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { AvatarImageBox } from '../../widgets/avatar_image_box';
 import { BasicRoutes } from '../routes/basic_routes';
-import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
 import { processAndUploadAvatar } from './avatar_upload';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { openRegisterStep, writeAvatar } from './register_steps';
+import { openRegisterStep, writeAvatar, type RegisterStepProps } from './register_steps';
 
 const TAG = 'UploadAvatarPage';
 

@@ -11,11 +11,10 @@ import { ImageUtils } from '../../utils/image_utils';
 import { WindowUtils } from '../../utils/window_utils';
 import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '../../widgets/form_field';
 import { BasicRoutes } from '../routes/basic_routes';
-import type { RegisterStepProps } from '../routes/router_handler';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { openRegisterStep, writeContacts } from './register_steps';
+import { openRegisterStep, writeContacts, type RegisterStepProps } from './register_steps';
 import './user_contacts_page.css';
 
 const TAG = 'UserContactsPage';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../commons/global_config';
+import { serviceLocator } from '../../commons/service_locator';
 import { LocalizationContext, S } from '../../generated/l10n';
 import { AppVersionEntity } from '../../models/entities/app_version_entity';
 import { InitSettingEntity } from '../../models/entities/init_setting_entity';
@@ -408,7 +408,7 @@ describe('the push events', () => {
     // Last in the file, since the other tests' service locator is not the fresh one.
     vi.resetModules();
     const fresh = await import('./splash_page_state');
-    const locator = (await import('../../commons/global_config')).serviceLocator;
+    const locator = (await import('../../commons/service_locator')).serviceLocator;
     locator.registerSingleton((await import('../../services/api_service')).ApiService, api as unknown as ApiService);
     for (let opening = 0; opening < 2; opening++) {
       log.length = 0;

@@ -9,6 +9,13 @@ import { GalleryPhotoModel } from '../../models/gallery_photo_model';
 import { PreRegisterModel } from '../../models/pre_register_model';
 import { jsonDecode } from '../../utils/json_codec';
 import { LogUtil } from '../../utils/log_utils';
+import type { ChangeAvatarPageProps } from '../accounts/change_avatar_page';
+import type { RegisterStepProps } from '../accounts/register_steps';
+import type { UserLoginPageProps } from '../accounts/user_login_page';
+import type { UserPasswordPageProps } from '../accounts/user_password_page';
+import type { VerifyOtpCodePageProps } from '../accounts/verify_otp_code_page';
+import type { GalleryPhotoViewWrapperProps } from '../commons/gallery_photo_page';
+import type { PrivacyTncPageProps } from '../settings/privacy_tnc_page';
 import { EmptyRoutePage } from './empty_route_page';
 import type { Preloadable } from './navigator_state';
 import type { QueryParams } from './route_path';
@@ -107,22 +114,7 @@ function registerArgument(settings: RouteSettings): PreRegisterModel | undefined
   return value instanceof PreRegisterModel ? value : undefined;
 }
 
-// Screen parameters, as the handlers hand them on.
-export interface UserLoginPageProps {
-  loginType: string;
-  otpType: string;
-}
-export interface VerifyOtpCodePageProps {
-  loginName: string;
-  otpType: string;
-}
-export interface UserPasswordPageProps {
-  loginName: string;
-}
-/** Every registration step: the one record the wizard fills in turn. */
-export interface RegisterStepProps {
-  register?: PreRegisterModel;
-}
+// Parameters of the screens not built yet; a built screen declares its own beside it.
 export interface UserDetailsPageProps {
   userId: string;
 }
@@ -138,17 +130,6 @@ export interface MomentListPageProps {
 export interface FeedbackPageProps {
   fbType: string;
   source: string;
-}
-export interface PrivacyTncPageProps {
-  type: string;
-}
-export interface GalleryPhotoViewWrapperProps {
-  galleryItems: GalleryPhotoModel[];
-  initialIndex: number;
-}
-export interface ChangeAvatarPageProps {
-  userId: string;
-  avatarImageId: string;
 }
 export interface ChatMessagesPageProps {
   chatUserModel?: ChatUserInfoModel;

@@ -181,3 +181,16 @@ describe('fromJsonAsT', () => {
     expect(JsonConvert.fromJsonAsT(JsonTypes.record(AppVersionEntity), v('{"appVerCode":0}'))?.appVerCode).toBe(0);
   });
 });
+
+describe('the record registry', () => {
+  it('refuses a class whose name is not in the order, and builds nothing for it', () => {
+    class Stray {
+      static readonly recordName = 'StrayEntity';
+      static fromJson(): Stray {
+        return new Stray();
+      }
+    }
+    expect(() => JsonConvert.register(Stray)).toThrow('StrayEntity is no registered record name');
+    expect(JsonConvert._convertFuncMap.has('StrayEntity')).toBe(false);
+  });
+});
