@@ -1,8 +1,8 @@
 // The navigator's controls in `window.__standins` (development and test builds): open any route, even
 // one no screen opens yet, and read the stack back.
-import { registerStandin } from '../../platform/standins';
-import { BasicRoutes } from './basic_routes';
-import { isTransitionType, type TransitionType } from './route_transition';
+import { registerStandin } from '../platform/standins';
+import { BasicRoutes } from '../pages/routes/basic_routes';
+import { isTransitionType, type TransitionType } from '../pages/routes/route_transition';
 
 export interface NavigateStandinOptions {
   transition?: TransitionType;
