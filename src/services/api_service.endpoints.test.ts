@@ -33,20 +33,12 @@ interface RunningStandin {
   close(): Promise<void>;
 }
 
-const { standin, toasts, preferences } = vi.hoisted(() => ({
+const { standin, toasts } = vi.hoisted(() => ({
   standin: { origin: '' },
   toasts: vi.fn<(text: string) => void>(),
-  preferences: new Map<string, string>(),
 }));
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
-    remove: async ({ key }: { key: string }) => void preferences.delete(key),
-    keys: async () => ({ keys: [...preferences.keys()] }),
-  },
-}));
+vi.mock('@capacitor/preferences', () => import('../test/memory_preferences').then((m) => m.preferencesModule));
 vi.mock('../commons/app_config', () => ({
   AppConfig: {
     get apiBaseUrl() {

@@ -4,7 +4,7 @@ import { ApiException } from '../apis/api_exception';
 import { ApiHttpUtil } from '../apis/api_http';
 import { ResultTypes } from '../apis/result_types';
 import { ErrorModel } from '../models/error_model';
-import { FakeIMManager } from '../platform/im/fake_im_manager';
+import { FakeIMManager } from '../test/fake_im_manager';
 import { IMCode } from '../platform/im/im_types';
 import { StandinPushService, type PushStandinSettings } from '../platform/push/standin_push_service';
 import { DialogUtils } from './dialog_utils';

@@ -9,6 +9,7 @@ import { PreRegisterModel } from '../../models/pre_register_model';
 import { UserInfoModelProvider } from '../../models/user_profile_info_model';
 import { ApiService, type RawResult } from '../../services/api_service';
 import { SessionService } from '../../services/session';
+import { pending } from '../../test/pending';
 import { DialogUtils } from '../../utils/dialog_utils';
 import type { JsonObject } from '../../utils/json_codec';
 import { SPUtils } from '../../utils/shared_preferences_utils';
@@ -29,17 +30,6 @@ vi.mock('./avatar_upload', async (importOriginal) => ({
   chooseAvatarImage: vi.fn(),
   processAndUploadAvatar: vi.fn(),
 }));
-
-/** A request that ends when the test says so. */
-function pending<T>() {
-  let finish!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    finish = resolve;
-    fail = reject;
-  });
-  return { promise, finish, fail };
-}
 
 const api = {
   preRegisterUser: vi.fn<(record: PreRegisterModel) => Promise<UserPreRegisterEntity | null>>(),

@@ -5,7 +5,7 @@ import { ErrorModel } from '../models/error_model';
 import { registerStandin } from '../platform/standins';
 import { DialogUtils, type ItemActionOptions } from '../utils/dialog_utils';
 import { ProgressUtils } from '../utils/progress_utils';
-import { handleBackKey } from './overlay/modal_route';
+import { handleBackKey } from '../widgets/overlay/modal_route';
 
 export interface UiStandin {
   /** The names of the callbacks that ran, in order: "confirm", "cancel", "block", "report", "delete", "edit". */
