@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '#/services/api_service';
 import { GlobalConfig } from './global_config';
 import { ServiceLocator } from './service_locator';
 

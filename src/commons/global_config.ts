@@ -1,5 +1,5 @@
 // Start-up configuration: the one operation that fills the app-wide service locator.
-import { ApiService } from '../services/api_service';
+import { ApiService } from '#/services/api_service';
 import { serviceLocator, type ServiceLocator } from './service_locator';
 
 export class GlobalConfig {

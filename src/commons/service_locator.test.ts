@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '#/services/api_service';
 import { ServiceLocator } from './service_locator';
 
 describe('the service locator', () => {

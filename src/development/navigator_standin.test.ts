@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatUserInfoModel } from '../models/chat_user_info_model';
-import { UserDeviceEntity } from '../models/entities/user_device_entity';
-import { PreRegisterModel } from '../models/pre_register_model';
-import { BasicRoutes } from '../pages/routes/basic_routes';
-import type { PushPageOptions } from '../pages/routes/navigator_state';
-import { PathRouter } from '../pages/routes/router';
+import { ChatUserInfoModel } from '#/models/chat_user_info_model';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import type { PushPageOptions } from '#/pages/routes/navigator_state';
+import { PathRouter } from '#/pages/routes/router';
 import { installNavigatorStandin, type NavigateStandinOptions, type NavigatorStandin } from './navigator_standin';
 
 let pushed: PushPageOptions[];

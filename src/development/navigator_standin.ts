@@ -1,12 +1,12 @@
 // The navigator's controls in `window.__standins` (development and test builds): open any route, even
 // one no screen opens yet, with query parameters or route arguments, and read the stack back.
-import { ChatUserInfoModel } from '../models/chat_user_info_model';
-import { UserDeviceEntity } from '../models/entities/user_device_entity';
-import { PreRegisterModel } from '../models/pre_register_model';
-import { BasicRoutes } from '../pages/routes/basic_routes';
-import { isTransitionType, type TransitionType } from '../pages/routes/route_transition';
-import { registerStandin } from '../platform/standins';
-import type { JsonObject } from '../utils/json_codec';
+import { ChatUserInfoModel } from '#/models/chat_user_info_model';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { isTransitionType, type TransitionType } from '#/pages/routes/route_transition';
+import { registerStandin } from '#/platform/standins';
+import type { JsonObject } from '#/utils/json_codec';
 
 export interface NavigateStandinOptions {
   transition?: TransitionType;

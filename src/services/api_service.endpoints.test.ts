@@ -3,10 +3,10 @@
 // against the stand-in server on a free port. Only the UI and the device are stand-ins here; the
 // preferences store runs on an in-memory plugin.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../apis/api_constant';
-import { HttpUtil } from '../apis/http_util';
-import { RequestDataUtils } from '../apis/request_data_utils';
-import { ResultTypes } from '../apis/result_types';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil } from '#/apis/http_util';
+import { RequestDataUtils } from '#/apis/request_data_utils';
+import { ResultTypes } from '#/apis/result_types';
 import {
   AppVersionEntity,
   InitSettingEntity,
@@ -19,12 +19,12 @@ import {
   UserPreRegisterEntity,
   UserProfileEntity,
   WxpayPreOrderEntity,
-} from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { PostPhotoModel } from '../models/post_photo_model';
-import { PreRegisterModel } from '../models/pre_register_model';
-import type { JsonValue } from '../utils/json_codec';
-import { SPUtils } from '../utils/shared_preferences_utils';
+} from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { PostPhotoModel } from '#/models/post_photo_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import type { JsonValue } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ApiService, isReplyMap } from './api_service';
 
 interface RunningStandin {
@@ -38,8 +38,8 @@ const { standin, toasts } = vi.hoisted(() => ({
   toasts: vi.fn<(text: string) => void>(),
 }));
 
-vi.mock('@capacitor/preferences', () => import('../test/memory_preferences').then((m) => m.preferencesModule));
-vi.mock('../commons/app_config', () => ({
+vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
+vi.mock('#/commons/app_config', () => ({
   AppConfig: {
     get apiBaseUrl() {
       return standin.origin;
@@ -47,8 +47,8 @@ vi.mock('../commons/app_config', () => ({
     channel: 'yingyongbao',
   },
 }));
-vi.mock('../utils/devices_utils', async () => {
-  const { UserDeviceEntity } = await import('../models/entities/user_device_entity');
+vi.mock('#/utils/devices_utils', async () => {
+  const { UserDeviceEntity } = await import('#/models/entities/user_device_entity');
   return {
     DevicesUtils: {
       getVersion: async () => '1.0.0',
@@ -57,9 +57,9 @@ vi.mock('../utils/devices_utils', async () => {
     },
   };
 });
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts, showErrorToast: vi.fn() } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => ({ show() {}, hide() {}, isShowing: () => false }) } }));
-vi.mock('../apis/network_check', () => ({
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts, showErrorToast: vi.fn() } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => ({ show() {}, hide() {}, isShowing: () => false }) } }));
+vi.mock('#/apis/network_check', () => ({
   NetworkCheck: class {
     check = async () => true;
   },

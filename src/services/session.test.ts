@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserProfileEntity } from '../models/entities/user_profile_entity';
-import { UserInfoModel } from '../models/user_profile_info_model';
-import { BasicRoutes } from '../pages/routes/basic_routes';
-import { FakeIMManager } from '../test/fake_im_manager';
-import { IMCode } from '../platform/im/im_types';
-import { StandinPushService } from '../platform/push/standin_push_service';
-import { IMUtils } from '../utils/im_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { UserInfoModel } from '#/models/user_profile_info_model';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { FakeIMManager } from '#/test/fake_im_manager';
+import { IMCode } from '#/platform/im/im_types';
+import { StandinPushService } from '#/platform/push/standin_push_service';
+import { IMUtils } from '#/utils/im_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { SessionService } from './session';
 
 const profile = (fields: Record<string, unknown> = {}) =>

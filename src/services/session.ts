@@ -3,16 +3,16 @@
 //
 // A sign-out never leaves half a state behind: the IM logout decides, and once the clearing starts
 // (login data, push binding, the held profile) it is complete before the start screen opens.
-import type { UserProfileEntity } from '../models/entities/user_profile_entity';
-import type { UserInfoModel } from '../models/user_profile_info_model';
-import { BasicRoutes } from '../pages/routes/basic_routes';
-import { platformTransition } from '../pages/routes/route_transition';
-import { IMCode } from '../platform/im/im_types';
-import { isAndroid } from '../platform/platform';
-import { getPushService, type PushService } from '../platform/push/push_service';
-import type { IMUtils } from '../utils/im_utils';
-import { LogUtil } from '../utils/log_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
+import { IMCode } from '#/platform/im/im_types';
+import { isAndroid } from '#/platform/platform';
+import { getPushService, type PushService } from '#/platform/push/push_service';
+import type { IMUtils } from '#/utils/im_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 
 const TAG = 'Session';
 
@@ -46,7 +46,7 @@ export interface SessionServices {
 
 const defaultServices = (): SessionServices => ({
   // Loaded when first needed: start-up and the sign-in screens don't carry the IM code.
-  im: async () => (await import('../utils/im_utils')).IMUtils.getInstance(),
+  im: async () => (await import('#/utils/im_utils')).IMUtils.getInstance(),
   push: getPushService,
   isAndroid,
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IMCode, IMLoginStatus, type IMConversation, type IMMessage } from '../platform/im/im_types';
+import { IMCode, IMLoginStatus, type IMConversation, type IMMessage } from '#/platform/im/im_types';
 import { FakeIMManager, imConversation, imCustomMessage, imTextMessage } from './fake_im_manager';
 
 describe('FakeIMManager', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { memoryPreferences, startPreferencesRun } from './memory_preferences';
 import { pending } from './pending';
 

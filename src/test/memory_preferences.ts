@@ -2,7 +2,7 @@
 // secure-storage fallback, which stores in the same plugin) on a disk it can seed and read, in jsdom
 // and in Node alike. A test file swaps it in for the plugin with
 //
-//   vi.mock('@capacitor/preferences', () => import('../test/memory_preferences').then((m) => m.preferencesModule));
+//   vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 //
 // and starts each case with `await startPreferencesRun({ ... })`.
 import type { GetOptions, GetResult, KeysResult, MigrateResult, PreferencesPlugin, RemoveOptions, SetOptions } from '@capacitor/preferences';
@@ -74,7 +74,7 @@ export const preferencesModule = { Preferences: memoryPreferences };
  */
 export async function startPreferencesRun(entries: Record<string, string> = {}): Promise<void> {
   // Loaded here rather than at the top: this module is what the preferences module is mocked with.
-  const { reloadPreferences } = await import('../utils/shared_preferences_utils');
+  const { reloadPreferences } = await import('#/utils/shared_preferences_utils');
   await reloadPreferences();
   memoryPreferences.reset(entries);
 }

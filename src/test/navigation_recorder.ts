@@ -2,9 +2,9 @@
 // opens a route is kept with its options, and its promise waits until the test closes the route with
 // the result the opener hears; pops are kept too. The spies end with the test (`restoreMocks`).
 import { vi } from 'vitest';
-import { BasicRoutes, type NavigateOptions, type NavigateToPageOptions, type PopRoute } from '../pages/routes/basic_routes';
-import type { QueryInput } from '../pages/routes/route_path';
-import type { TransitionType } from '../pages/routes/route_transition';
+import { BasicRoutes, type NavigateOptions, type NavigateToPageOptions, type PopRoute } from '#/pages/routes/basic_routes';
+import type { QueryInput } from '#/pages/routes/route_path';
+import type { TransitionType } from '#/pages/routes/route_transition';
 import { pending, type Pending } from './pending';
 
 export interface OpenedRoute {

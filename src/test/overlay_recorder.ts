@@ -2,7 +2,7 @@
 // hosts draw (so a toast replaced at once still counts, and an empty text, which shows nothing, doesn't).
 // Recording ends with the test.
 import { onTestFinished } from 'vitest';
-import { progressStore, toastStore } from '../widgets/overlay/overlay_state';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
 
 export interface OverlayRecorder {
   /** The texts of the toasts shown, in order. */

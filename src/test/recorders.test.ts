@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BasicRoutes, PopRoute } from '../pages/routes/basic_routes';
-import { DialogUtils } from '../utils/dialog_utils';
-import { ProgressUtils } from '../utils/progress_utils';
+import { BasicRoutes, PopRoute } from '#/pages/routes/basic_routes';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
 import { recordNavigation } from './navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from './overlay_recorder';
 

@@ -1,15 +1,15 @@
 // The in-process stand-in under the app's real clients: what screen tests stand on.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../apis/api_constant';
-import { ApiHttpUtil } from '../apis/api_http';
-import { FAILED_TOAST, HttpUtil } from '../apis/http_util';
-import { ResultTypes } from '../apis/result_types';
-import { GlobalConfig } from '../commons/global_config';
-import { InitSettingEntity, UserProfileEntity } from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { ApiService } from '../services/api_service';
-import type { JsonValue } from '../utils/json_codec';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { ApiConstant } from '#/apis/api_constant';
+import { ApiHttpUtil } from '#/apis/api_http';
+import { FAILED_TOAST, HttpUtil } from '#/apis/http_util';
+import { ResultTypes } from '#/apis/result_types';
+import { GlobalConfig } from '#/commons/global_config';
+import { InitSettingEntity, UserProfileEntity } from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { ApiService } from '#/services/api_service';
+import type { JsonValue } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { startPreferencesRun } from './memory_preferences';
 import { recordOverlays, type OverlayRecorder } from './overlay_recorder';
 import { startInProcessStandin, type InProcessStandin } from './standin_adapter';

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorModel } from '../models/error_model';
-import { handleBackKey } from '../widgets/overlay/modal_route';
-import { OverlayHosts } from '../test/modal_test_host';
-import { FADE_OUT_MS } from '../widgets/overlay/overlay_hosts';
-import { progressStore, toastStore } from '../widgets/overlay/overlay_state';
+import { ErrorModel } from '#/models/error_model';
+import { handleBackKey } from '#/widgets/overlay/modal_route';
+import { OverlayHosts } from '#/test/modal_test_host';
+import { FADE_OUT_MS } from '#/widgets/overlay/overlay_hosts';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
 import { DialogUtils } from './dialog_utils';
 import { ProgressUtils } from './progress_utils';
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }));
-vi.mock('../platform/platform', () => ({
+vi.mock('#/platform/platform', () => ({
   isIOS: () => device.platform === 'ios',
   isAndroid: () => device.platform === 'android',
   ionicMode: () => (device.platform === 'ios' ? 'ios' : 'md'),

@@ -1,12 +1,12 @@
 // Toasts, the alerts and confirmations, and the item action sheet. Callable from anywhere (the API
 // clients use them). The alerts are in the platform's own style: on iOS one stays until a button closes
 // it; elsewhere a tap outside or the back key closes it too, which counts as cancel.
-import { S } from '../generated/l10n';
-import { ErrorModel } from '../models/error_model';
-import { ionicMode, isIOS } from '../platform/platform';
-import { ActionSheetView, AlertDialogView, type SheetEntry } from '../widgets/overlay/dialog_views';
-import { showModalView, type CloseModal } from '../widgets/overlay/modal_route';
-import { nextOverlayId, toastStore } from '../widgets/overlay/overlay_state';
+import { S } from '#/generated/l10n';
+import { ErrorModel } from '#/models/error_model';
+import { ionicMode, isIOS } from '#/platform/platform';
+import { ActionSheetView, AlertDialogView, type SheetEntry } from '#/widgets/overlay/dialog_views';
+import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
+import { nextOverlayId, toastStore } from '#/widgets/overlay/overlay_state';
 
 export const DIALOG_TITLE = 'Tavio';
 export const DEFAULT_ERROR_MSG = 'oops!开小差啦~，请稍后再试';

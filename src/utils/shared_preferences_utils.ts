@@ -9,9 +9,9 @@
 // The sign-in credentials go to the platform's secure storage instead (see `platform/secure_storage`),
 // behind the same keys.
 import { Preferences } from '@capacitor/preferences';
-import { $InitSettingEntityFromJson } from '../generated/json/init_setting_entity.g';
-import { InitSettingEntity } from '../models/entities/init_setting_entity';
-import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { $InitSettingEntityFromJson } from '#/generated/json/init_setting_entity.g';
+import { InitSettingEntity } from '#/models/entities/init_setting_entity';
+import { secureStorage, type SecureStorage } from '#/platform/secure_storage';
 import { isJsonObject, jsonDecode, jsonEncode, real, type JsonReal } from './json_codec';
 import { LogUtil } from './log_utils';
 

@@ -2,7 +2,7 @@
 // action, in Chinese or English. Days come in and go out as local calendar days.
 import { IonDatetime } from '@ionic/react';
 import { useRef } from 'react';
-import { dayOfPickerValue, formatDay } from '../utils/local_day';
+import { dayOfPickerValue, formatDay } from '#/utils/local_day';
 import { showModalView } from './overlay/modal_route';
 import './date_wheel_sheet.css';
 

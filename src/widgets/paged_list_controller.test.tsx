@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pending, type Pending } from '../test/pending';
+import { pending, type Pending } from '#/test/pending';
 import { PAGE_NUMBERS, PageOutcome, PagedListController, usePagedList, type PageRequest, type PagedListOptions } from './paged_list_controller';
 import { LOAD_DONE_MS } from './refresh_controller';
 import { ZentrikRefresher } from './zentrik_refresh_widget';

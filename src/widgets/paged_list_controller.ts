@@ -20,7 +20,7 @@
 // A cursor list (the conversation list pages by the IM's `nextSeq`) gives `firstPage: '0'`, no
 // `nextPage`, and the cursor of each answer as the outcome's `next`.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { RefreshController } from './refresh_controller';
 
 const TAG = 'PagedListController';

@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $AppVersionEntityFromJson } from '../../generated/json/app_version_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $AppVersionEntityFromJson } from '#/generated/json/app_version_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The version-check result. */
 export class AppVersionEntity extends defineRecord(

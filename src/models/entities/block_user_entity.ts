@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $BlockUserEntityFromJson } from '../../generated/json/block_user_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $BlockUserEntityFromJson } from '#/generated/json/block_user_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One entry of the user's block list. */
 export class BlockUserEntity extends defineRecord(

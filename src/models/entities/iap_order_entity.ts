@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $IAPOrderEntityFromJson } from '../../generated/json/iap_order_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $IAPOrderEntityFromJson } from '#/generated/json/iap_order_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** An in-app-purchase order; registered with the converter, read by no screen. */
 export class IAPOrderEntity extends defineRecord(

@@ -1,4 +1,4 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
 import {
   $InitSettingBaiduTokensFromJson,
   $InitSettingChannelSettingsAppVerSettingsFromJson,
@@ -10,8 +10,8 @@ import {
   $InitSettingMetadataReportReasonsFromJson,
   $InitSettingOssConfigFromJson,
   $InitSettingPurchaseItemsFromJson,
-} from '../../generated/json/init_setting_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/generated/json/init_setting_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The two choice lists of the feedback and report screens have the same keys. */
 const keyValueFields = {

@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $IpAddressEntityFromJson } from '../../generated/json/ip_address_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $IpAddressEntityFromJson } from '#/generated/json/ip_address_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** A location looked up from an IP address; registered with the converter, read by no screen. */
 export class IpAddressEntity extends defineRecord(

@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $MomentItemContentPhotosFromJson, $MomentItemEntityFromJson } from '../../generated/json/moment_item_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $MomentItemContentPhotosFromJson, $MomentItemEntityFromJson } from '#/generated/json/moment_item_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 import { photoFields } from './photo_fields';
 
 /** One post of the moments feed. */

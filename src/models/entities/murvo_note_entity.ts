@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $MurvoNoteEntityFromJson } from '../../generated/json/murvo_note_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $MurvoNoteEntityFromJson } from '#/generated/json/murvo_note_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One note as drawn from a box or listed among the user's own, with a summary of its author. */
 export class MurvoNoteEntity extends defineRecord(

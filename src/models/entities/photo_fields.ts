@@ -1,4 +1,4 @@
-import { F } from '../../generated/json/base/json_record';
+import { F } from '#/generated/json/base/json_record';
 
 /** The eleven keys shared by every photo record (album, private album, exposure and moment photos). */
 export const photoFields = {

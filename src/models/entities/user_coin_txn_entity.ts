@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $UserCoinTxnEntityFromJson } from '../../generated/json/user_coin_txn_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserCoinTxnEntityFromJson } from '#/generated/json/user_coin_txn_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One coin transaction. */
 export class UserCoinTxnEntity extends defineRecord(

@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $UserDeviceEntityFromJson } from '../../generated/json/user_device_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserDeviceEntityFromJson } from '#/generated/json/user_device_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The device record sent as "device" with sign-ins, the token sign-in, check-ins and pre-registration. */
 export class UserDeviceEntity extends defineRecord(

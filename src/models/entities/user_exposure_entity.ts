@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $UserExposureContentPhotosFromJson, $UserExposureEntityFromJson } from '../../generated/json/user_exposure_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserExposureContentPhotosFromJson, $UserExposureEntityFromJson } from '#/generated/json/user_exposure_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 import { photoFields } from './photo_fields';
 
 /** One paid exposure post, shown until `expiredDt`. */

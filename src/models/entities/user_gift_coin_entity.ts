@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $UserGiftCoinEntityFromJson } from '../../generated/json/user_gift_coin_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserGiftCoinEntityFromJson } from '#/generated/json/user_gift_coin_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One members' gift-coin grant: "PENDING", "TAKEN", "UNAVAILABLE" or "EXPIRED". */
 export class UserGiftCoinEntity extends defineRecord(

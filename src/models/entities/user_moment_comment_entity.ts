@@ -1,9 +1,9 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
 import {
   $UserMomentCommentEntityFromJson,
   $UserMomentCommentReplyListFromJson,
-} from '../../generated/json/user_moment_comment_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/generated/json/user_moment_comment_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One comment on a moment, with its replies in reply order. */
 export class UserMomentCommentEntity extends defineRecord(

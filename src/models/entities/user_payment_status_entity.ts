@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $UserPaymentStatusEntityFromJson } from '../../generated/json/user_payment_status_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserPaymentStatusEntityFromJson } from '#/generated/json/user_payment_status_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The user's payment state: registration fee and membership. */
 export class UserPaymentStatusEntity extends defineRecord(

@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $UserPreRegisterEntityFromJson } from '../../generated/json/user_pre_register_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserPreRegisterEntityFromJson } from '#/generated/json/user_pre_register_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The result of pre-registration. */
 export class UserPreRegisterEntity extends defineRecord(

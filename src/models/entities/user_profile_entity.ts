@@ -1,11 +1,11 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
 import {
   $UserProfileAlbumFromJson,
   $UserProfileEntityFromJson,
   $UserProfilePrivateAlbumFromJson,
   $UserProfileUserIdealMatchFromJson,
-} from '../../generated/json/user_profile_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/generated/json/user_profile_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 import { photoFields } from './photo_fields';
 
 /** A user's profile with the sign-in data (tokens, keys, routing flags) that the sign-in calls return. */

@@ -1,6 +1,6 @@
-import { defineRecord, F, registerRecord } from '../../generated/json/base/json_record';
-import { $WxpayPreOrderEntityFromJson } from '../../generated/json/wxpay_pre_order_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $WxpayPreOrderEntityFromJson } from '#/generated/json/wxpay_pre_order_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** A WeChat Pay order, handed field by field to the WeChat SDK's pay call. */
 export class WxpayPreOrderEntity extends defineRecord(

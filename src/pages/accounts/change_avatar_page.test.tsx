@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ApiConstant } from '../../apis/api_constant';
-import { HttpUtil, type OnError } from '../../apis/http_util';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { UserProfileAlbum, UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { ErrorModel } from '../../models/error_model';
-import { UserInfoModel, UserInfoModelProvider } from '../../models/user_profile_info_model';
-import { DialogUtils } from '../../utils/dialog_utils';
-import type { JsonObject } from '../../utils/json_codec';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { progressStore, toastStore } from '../../widgets/overlay/overlay_state';
-import { BasicRoutes } from '../routes/basic_routes';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil, type OnError } from '#/apis/http_util';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { UserProfileAlbum, UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { ErrorModel } from '#/models/error_model';
+import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
 import { ChangeAvatarPage } from './change_avatar_page';
 

@@ -2,9 +2,9 @@
 // upload, then the photo saved as the user's avatar, the profile fetched again and the home tabs alone
 // on the stack. Without a photo, where the channel setting waives it, the avatar is saved as none.
 import { useEffect, useState } from 'react';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { WindowUtils } from '../../utils/window_utils';
-import { AvatarImageBox } from '../../widgets/avatar_image_box';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { WindowUtils } from '#/utils/window_utils';
+import { AvatarImageBox } from '#/widgets/avatar_image_box';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
 import { ChangeAvatarPageState } from './change_avatar_page_state';

@@ -1,20 +1,20 @@
 // What the avatar change does besides drawing itself: the chosen photo compressed, screened and
 // uploaded, saved as the avatar in the place of the rejected one (or none, where the channel setting
 // waives the photo), the profile fetched again and the home tabs alone on the stack.
-import { ApiConstant } from '../../apis/api_constant';
-import { HttpUtil } from '../../apis/http_util';
-import { RequestDataUtils } from '../../apis/request_data_utils';
-import { ResultTypes } from '../../apis/result_types';
-import { S } from '../../generated/l10n';
-import { UserProfileAlbum, UserProfileEntity } from '../../models/entities/user_profile_entity';
-import type { CensorResult } from '../../models/post_photo_model';
-import type { UserInfoModel } from '../../models/user_profile_info_model';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { ProgressUtils } from '../../utils/progress_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { BasicRoutes } from '../routes/basic_routes';
-import { platformTransition } from '../routes/route_transition';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil } from '#/apis/http_util';
+import { RequestDataUtils } from '#/apis/request_data_utils';
+import { ResultTypes } from '#/apis/result_types';
+import { S } from '#/generated/l10n';
+import { UserProfileAlbum, UserProfileEntity } from '#/models/entities/user_profile_entity';
+import type { CensorResult } from '#/models/post_photo_model';
+import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
 import { processAndUploadAvatar } from './avatar_upload';
 
 const TAG = 'ChangeAvatarPage';

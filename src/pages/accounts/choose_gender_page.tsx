@@ -2,16 +2,16 @@
 // is pre-registered (the server gives the id and a nickname) and the next step replaces the whole
 // back stack: the avatar for a woman; for a man the registration fee while it is switched on.
 import { useState } from 'react';
-import { S } from '../../generated/l10n';
-import type { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { ApiService } from '../../services/api_service';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { ImageUtils } from '../../utils/image_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { ShareActionUtils } from '../commons/share_actions';
+import { S } from '#/generated/l10n';
+import type { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { ApiService } from '#/services/api_service';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { ImageUtils } from '#/utils/image_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { ShareActionUtils } from '#/pages/commons/share_actions';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pending } from '../../test/pending';
+import { pending } from '#/test/pending';
 import { InFlightGuard } from './in_flight_guard';
 
 describe('InFlightGuard', () => {

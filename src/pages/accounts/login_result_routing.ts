@@ -2,19 +2,19 @@
 // into it, a user asked for a new avatar to the avatar change, everybody else home with the IM logged in.
 // The start screen, the code screen and the password screen each have their own copy of the routing;
 // the copies differ only in the rules of `LoginRoutingCopy`.
-import { S } from '../../generated/l10n';
-import type { UserDeviceEntity } from '../../models/entities/user_device_entity';
-import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import type { UserInfoModel } from '../../models/user_profile_info_model';
-import { SessionService } from '../../services/session';
-import { CommonUtils } from '../../utils/common_utils';
-import { DevicesUtils } from '../../utils/devices_utils';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { BasicRoutes } from '../routes/basic_routes';
-import { platformTransition } from '../routes/route_transition';
+import { S } from '#/generated/l10n';
+import type { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { SessionService } from '#/services/session';
+import { CommonUtils } from '#/utils/common_utils';
+import { DevicesUtils } from '#/utils/devices_utils';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
 import { openRegisterStep } from './register_steps';
 
 const TAG = 'LoginResultRouting';

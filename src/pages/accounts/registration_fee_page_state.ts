@@ -1,19 +1,19 @@
 // What the registration fee does besides drawing itself: the payment (WeChat Pay or Alipay, one at a
 // time), the payment-status request after it, whose answer is stored, and the way on to the avatar
 // step, which both closing the screen and paying lead to.
-import { ApiConstant } from '../../apis/api_constant';
-import { HttpUtil } from '../../apis/http_util';
-import { RequestDataUtils } from '../../apis/request_data_utils';
-import { ResultTypes } from '../../apis/result_types';
-import { S } from '../../generated/l10n';
-import { UserPaymentStatusEntity } from '../../models/entities/user_payment_status_entity';
-import type { PreRegisterModel } from '../../models/pre_register_model';
-import { setSystemUiMode } from '../../platform/system_bars';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { PaymentFlow } from '../commons/payment_flow';
-import { BasicRoutes } from '../routes/basic_routes';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil } from '#/apis/http_util';
+import { RequestDataUtils } from '#/apis/request_data_utils';
+import { ResultTypes } from '#/apis/result_types';
+import { S } from '#/generated/l10n';
+import { UserPaymentStatusEntity } from '#/models/entities/user_payment_status_entity';
+import type { PreRegisterModel } from '#/models/pre_register_model';
+import { setSystemUiMode } from '#/platform/system_bars';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { PaymentFlow } from '#/pages/commons/payment_flow';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { openRegisterStep } from './register_steps';
 
 const TAG = 'RegistrationFeePage';

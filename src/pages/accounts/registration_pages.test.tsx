@@ -1,30 +1,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { ErrorModel } from '../../models/error_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { UserInfoModelProvider } from '../../models/user_profile_info_model';
-import { ApiService, type RawResult } from '../../services/api_service';
-import { SessionService } from '../../services/session';
-import { pending } from '../../test/pending';
-import { DialogUtils } from '../../utils/dialog_utils';
-import type { JsonObject } from '../../utils/json_codec';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { progressStore, toastStore } from '../../widgets/overlay/overlay_state';
-import { BasicRoutes } from '../routes/basic_routes';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { ErrorModel } from '#/models/error_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { ApiService, type RawResult } from '#/services/api_service';
+import { SessionService } from '#/services/session';
+import { pending } from '#/test/pending';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
-import { localDay } from '../../utils/local_day';
-import { showDateWheelSheet } from '../../widgets/date_wheel_sheet';
+import { localDay } from '#/utils/local_day';
+import { showDateWheelSheet } from '#/widgets/date_wheel_sheet';
 import { ChooseBirthdayPage } from './choose_birthday_page';
 import { ChooseGenderPage } from './choose_gender_page';
 import { UploadAvatarPage } from './upload_avatar_page';
 import { UserContactsPage, isCompleted } from './user_contacts_page';
 import { UserInvitedPage, inviteCheckOutcome } from './user_invited_page';
 
-vi.mock('../../widgets/date_wheel_sheet', () => ({ showDateWheelSheet: vi.fn() }));
+vi.mock('#/widgets/date_wheel_sheet', () => ({ showDateWheelSheet: vi.fn() }));
 vi.mock('./avatar_upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./avatar_upload')>()),
   chooseAvatarImage: vi.fn(),

@@ -3,23 +3,23 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../../apis/api_constant';
-import { GlobalConfig } from '../../commons/global_config';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { UserInfoModelProvider } from '../../models/user_profile_info_model';
-import { FakeIMManager } from '../../test/fake_im_manager';
-import { memoryPreferences, startPreferencesRun } from '../../test/memory_preferences';
-import { recordNavigation, type NavigationRecorder } from '../../test/navigation_recorder';
-import { recordOverlays, type OverlayRecorder } from '../../test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '../../test/standin_adapter';
-import { IMUtils } from '../../utils/im_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { BasicRoutes } from '../routes/basic_routes';
+import { ApiConstant } from '#/apis/api_constant';
+import { GlobalConfig } from '#/commons/global_config';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { FakeIMManager } from '#/test/fake_im_manager';
+import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
+import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
+import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
+import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { IMUtils } from '#/utils/im_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { UserLoginPage } from './user_login_page';
 import { VerifyOtpCodePage } from './verify_otp_code_page';
 
-vi.mock('@capacitor/preferences', () => import('../../test/memory_preferences').then((m) => m.preferencesModule));
+vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
 let standin: InProcessStandin;
 let uninstall: () => void;

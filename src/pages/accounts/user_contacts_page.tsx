@@ -2,15 +2,15 @@
 // e-mail one), then the registration is completed with the server; a notice confirms it and the
 // invite step replaces the whole back stack.
 import { useState } from 'react';
-import { S } from '../../generated/l10n';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { ApiService } from '../../services/api_service';
-import { DialogUtils } from '../../utils/dialog_utils';
-import type { JsonObject } from '../../utils/json_codec';
-import { ImageUtils } from '../../utils/image_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '../../widgets/form_field';
-import { BasicRoutes } from '../routes/basic_routes';
+import { S } from '#/generated/l10n';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { ApiService } from '#/services/api_service';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { ImageUtils } from '#/utils/image_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '#/widgets/form_field';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';

@@ -1,10 +1,10 @@
 // The code screen: the six digits the server texted to the number, a resend that opens up after 60
 // seconds, and the login, which runs when the sixth digit is typed or Next is pressed.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ApiService } from '../../services/api_service';
-import { WindowUtils } from '../../utils/window_utils';
-import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ApiService } from '#/services/api_service';
+import { WindowUtils } from '#/utils/window_utils';
+import { OTP_CODE_LENGTH, OtpCodeInput } from '#/widgets/otp_code_input';
 import { AccountNextButton, AccountPage, AccountTitle } from './account_form';
 import { useInFlightGuard } from './in_flight_guard';
 import { LoginResultRouting, otpCodeScreenCopy } from './login_result_routing';

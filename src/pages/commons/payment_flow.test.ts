@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtil, type OnError } from '../../apis/http_util';
-import { AlipayPreOrderEntity } from '../../models/entities/alipay_pre_order_entity';
-import { WxpayPreOrderEntity } from '../../models/entities/wxpay_pre_order_entity';
-import { ErrorModel } from '../../models/error_model';
-import { StandinAlipaySdk } from '../../platform/alipay/standin_alipay_sdk';
-import { StandinWeChatSdk } from '../../platform/wechat/standin_wechat_sdk';
-import type { JsonObject } from '../../utils/json_codec';
-import { toastStore } from '../../widgets/overlay/overlay_state';
+import { HttpUtil, type OnError } from '#/apis/http_util';
+import { AlipayPreOrderEntity } from '#/models/entities/alipay_pre_order_entity';
+import { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
+import { ErrorModel } from '#/models/error_model';
+import { StandinAlipaySdk } from '#/platform/alipay/standin_alipay_sdk';
+import { StandinWeChatSdk } from '#/platform/wechat/standin_wechat_sdk';
+import type { JsonObject } from '#/utils/json_codec';
+import { toastStore } from '#/widgets/overlay/overlay_state';
 import { PaymentFlow, type PaymentState, type PaymentWay, type PreOrder } from './payment_flow';
 
 const sdks = vi.hoisted(() => ({ wechat: undefined as unknown, alipay: undefined as unknown }));
-vi.mock('../../platform/wechat/wechat_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/wechat/wechat_sdk')>()),
+vi.mock('#/platform/wechat/wechat_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/wechat/wechat_sdk')>()),
   getWeChatSdk: () => sdks.wechat,
 }));
-vi.mock('../../platform/alipay/alipay_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/alipay/alipay_sdk')>()),
+vi.mock('#/platform/alipay/alipay_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/alipay/alipay_sdk')>()),
   getAlipaySdk: () => sdks.alipay,
 }));
 

@@ -6,17 +6,17 @@
 //
 // The flow listens to the response stream from `start` to `dispose`, cancelled on the stream's first
 // error. A WeChat success counts whenever it arrives, also one that the user stopped waiting for.
-import { HttpUtil } from '../../apis/http_util';
-import { ResultTypes, type ResultType } from '../../apis/result_types';
-import { AlipayPreOrderEntity } from '../../models/entities/alipay_pre_order_entity';
-import { WxpayPreOrderEntity } from '../../models/entities/wxpay_pre_order_entity';
-import type { ErrorModel } from '../../models/error_model';
-import { AlipayResultStatus, getAlipaySdk, type AlipayResult } from '../../platform/alipay/alipay_sdk';
-import type { StreamSubscription } from '../../platform/wechat/response_stream';
-import { getWeChatSdk, isPaymentResponse, WeChatErrorCode, type WeChatResponse } from '../../platform/wechat/wechat_sdk';
-import { DialogUtils } from '../../utils/dialog_utils';
-import type { JsonObject } from '../../utils/json_codec';
-import { LogUtil } from '../../utils/log_utils';
+import { HttpUtil } from '#/apis/http_util';
+import { ResultTypes, type ResultType } from '#/apis/result_types';
+import { AlipayPreOrderEntity } from '#/models/entities/alipay_pre_order_entity';
+import { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
+import type { ErrorModel } from '#/models/error_model';
+import { AlipayResultStatus, getAlipaySdk, type AlipayResult } from '#/platform/alipay/alipay_sdk';
+import type { StreamSubscription } from '#/platform/wechat/response_stream';
+import { getWeChatSdk, isPaymentResponse, WeChatErrorCode, type WeChatResponse } from '#/platform/wechat/wechat_sdk';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
 import { onWeChatRespDone, onWeChatRespError, registerWeChatApp, weChatPayRequestOf } from './wechat_handlers';
 
 export type PaymentWay = 'wxpay' | 'alipay';

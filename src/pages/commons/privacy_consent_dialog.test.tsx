@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { LocalizationContext, S } from '../../generated/l10n';
+import { LocalizationContext, S } from '#/generated/l10n';
 import { CONSENT_TEXT, PrivacyConsentDialog } from './privacy_consent_dialog';
 
 afterEach(cleanup);

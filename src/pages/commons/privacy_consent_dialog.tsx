@@ -1,9 +1,9 @@
 // The privacy consent asked at the first start on Android: an iOS-style alert on every platform, with
 // links to the privacy policy and the terms. It is a dialog of the navigator's stack, drawn inside the
 // page it opened on, so a policy page pushed from its links covers it and going back shows it again.
-import { S } from '../../generated/l10n';
-import { AlertDialogView } from '../../widgets/overlay/dialog_views';
-import { showModalView, type CloseModal } from '../../widgets/overlay/modal_route';
+import { S } from '#/generated/l10n';
+import { AlertDialogView } from '#/widgets/overlay/dialog_views';
+import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
 import './privacy_consent_dialog.css';
 
 export const CONSENT_TEXT =

@@ -2,7 +2,7 @@
 // by path: data travels as query parameters appended to the path, or as a map of live objects carried as
 // the route's arguments. The opened screen's pop result is what the opener's call resolves to.
 import type { ReactNode } from 'react';
-import { exitApp } from '../../platform/app_exit';
+import { exitApp } from '#/platform/app_exit';
 import { EmptyRoutePage } from './empty_route_page';
 import { popupLayerDescriptor } from './navigator';
 import { NavigatorState, type LayerDescriptor } from './navigator_state';

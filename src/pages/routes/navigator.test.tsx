@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { popRoute, showModalView } from '../../widgets/overlay/modal_route';
-import { FADE_OUT_MS } from '../../widgets/overlay/overlay_hosts';
-import { showPopupRoute, usePopGuard, useRoute } from '../../widgets/route_seam';
+import { popRoute, showModalView } from '#/widgets/overlay/modal_route';
+import { FADE_OUT_MS } from '#/widgets/overlay/overlay_hosts';
+import { showPopupRoute, usePopGuard, useRoute } from '#/widgets/route_seam';
 import { PopRoute } from './basic_routes';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back_button';
 import { AppNavigator } from './navigator';

@@ -17,10 +17,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { isNativeShell } from '../../platform/platform';
-import { LogUtil } from '../../utils/log_utils';
-import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '../../widgets/overlay/modal_route';
-import { RouteSeamContext, setPopupPresenter } from '../../widgets/route_seam';
+import { isNativeShell } from '#/platform/platform';
+import { LogUtil } from '#/utils/log_utils';
+import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
+import { RouteSeamContext, setPopupPresenter } from '#/widgets/route_seam';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
 import { LayerEntry, type LayerDescriptor, type NavigatorEntry, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';

@@ -1,7 +1,7 @@
 // What a screen, dialog or popup knows of the route it is shown in. Views outside pages reach their route
 // through the route seam, which the navigator fills with `routeSeamOf`.
 import { createContext } from 'react';
-import type { RouteSeam } from '../../widgets/route_seam';
+import type { RouteSeam } from '#/widgets/route_seam';
 import { PageEntry, type NavigatorEntry, type NavigatorState } from './navigator_state';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);

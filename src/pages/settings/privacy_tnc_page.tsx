@@ -1,7 +1,7 @@
 // The privacy policy or the terms of use, as web pages of the maker's web host, under their title.
 import { IonPage } from '@ionic/react';
-import { AppConfig } from '../../commons/app_config';
-import { WebViewPage } from '../../widgets/webview_page';
+import { AppConfig } from '#/commons/app_config';
+import { WebViewPage } from '#/widgets/webview_page';
 import './privacy_tnc_page.css';
 
 const PRIVACY = { title: '隐私政策', path: '/policies/murvo/privacy.html' };

@@ -1,7 +1,7 @@
 // The dialog and action-sheet views, drawn in each platform's own look with Ionic's colour tokens.
 // They are plain views: whatever hosts the modal stack places them inside a `ModalFrame`.
 import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
-import { adaptCss } from '../../commons/screen_adapter';
+import { adaptCss } from '#/commons/screen_adapter';
 import type { ModalViewOptions } from './modal_route';
 import './dialog_views.css';
 

@@ -3,7 +3,7 @@
 // takes over by installing its own presenter with `setModalPresenter`, and draws each entry with
 // `renderModalFrame`.
 import { createElement, type ReactNode } from 'react';
-import { ionicMode } from '../../platform/platform';
+import { ionicMode } from '#/platform/platform';
 import { ModalFrame } from './dialog_views';
 import { FADE_OUT_MS } from './overlay_hosts';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonConvert, jsonConvert } from './json_convert';
 import { JsonTypes, type JsonType } from './json_type';
-import { jsonDecode, jsonEncode, real, type JsonValue } from '../../../utils/json_codec';
-import { LogUtil } from '../../../utils/log_utils';
-import { AppVersionEntity } from '../../../models/entities/app_version_entity';
-import { MomentItemContentPhotos, MomentItemEntity } from '../../../models/entities/moment_item_entity';
-import { UserDeviceEntity } from '../../../models/entities/user_device_entity';
+import { jsonDecode, jsonEncode, real, type JsonValue } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { AppVersionEntity } from '#/models/entities/app_version_entity';
+import { MomentItemContentPhotos, MomentItemEntity } from '#/models/entities/moment_item_entity';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
 
 let logLines: string[];
 

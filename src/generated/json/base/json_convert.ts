@@ -2,8 +2,8 @@
 // wrong JSON type is converted through its text form, one that can't be converted stays absent and
 // is logged, and a list that can't be converted whole becomes empty. Nothing here throws but the
 // one case `fromJsonAsT` lets through (a reply array element that is no object).
-import { LogUtil } from '../../../utils/log_utils';
-import { formatReal, isJsonObject, jsonEncode, JsonReal, type JsonObject, type JsonValue } from '../../../utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { formatReal, isJsonObject, jsonEncode, JsonReal, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import type { JsonType, RecordClass } from './json_type';
 
 type Builder = (json: JsonObject) => unknown;

@@ -1,7 +1,7 @@
 // One declaration per record: its keys in order with their types. The typed fields, the decoder
 // `$XFromJson` and the encoder `$XToJson` all come from that declaration; nothing decodes per field by hand.
 // Each record class registers its `fromJson` with the converter as its module loads (`registerRecord`).
-import { jsonEncode, real, type JsonObject, type JsonValue } from '../../../utils/json_codec';
+import { jsonEncode, real, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import { JsonConvert, jsonConvert } from './json_convert';
 import { JsonTypes, type JsonType, type RecordClass } from './json_type';
 
