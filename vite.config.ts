@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
       // Fetched while the entry runs: the start screen, and the web preference store start-up reads first.
       preloadStartChunks(['src/pages/commons/splash_page.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
     ],
+    // `#/` is the source root, so imports read the same from every folder.
+    resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     define: {
       __STANDINS__: JSON.stringify(mode !== 'production'),
       __APP_VERSION__: JSON.stringify(pkg.version),

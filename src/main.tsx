@@ -38,11 +38,9 @@ async function main(): Promise<void> {
   await step('routes', () => BasicRoutes.configureRoutes(new PathRouter()));
   await step('services', () => GlobalConfig.init());
 
-  // Tests drive the stand-ins through `window.__standins`; production builds drop these modules.
+  // Tests drive the stand-ins through `window.__standins`; production builds drop src/development/.
   if (__STANDINS__) {
-    void import('./widgets/ui_standin').then(({ installUiStandin }) => installUiStandin());
-    void import('./pages/routes/navigator_standin').then(({ installNavigatorStandin }) => installNavigatorStandin());
-    void import('./widgets/shared_views_demo_route').then(({ installSharedViewsDemo }) => installSharedViewsDemo());
+    void import('./development/development_controls').then(({ installDevelopmentControls }) => installDevelopmentControls());
   }
 
   createRoot(document.getElementById('root')!).render(

@@ -1,8 +1,8 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InitSettingEntity, UserCoinTxnEntity, UserProfileEntity } from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { JsonReal } from '../utils/json_codec';
+import { InitSettingEntity, UserCoinTxnEntity, UserProfileEntity } from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { JsonReal } from '#/utils/json_codec';
 import { ApiException } from './api_exception';
 import { ApiHttpUtil, ApiResponse, buildDefaultHeader, EnvelopeFormatError } from './api_http';
 import { ResultTypes, type ResultType } from './result_types';
@@ -19,7 +19,7 @@ const { prefs, progress, toasts, online } = vi.hoisted(() => {
   };
 });
 
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getToken: async () => prefs.get('loginToken') ?? '',
     getUserId: async () => prefs.get('userId') ?? '',
@@ -27,9 +27,9 @@ vi.mock('../utils/shared_preferences_utils', () => ({
     getString: async (key: string) => prefs.get(key) ?? '',
   },
 }));
-vi.mock('../utils/devices_utils', () => ({ DevicesUtils: { getVersion: async () => '1.2.0' } }));
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
+vi.mock('#/utils/devices_utils', () => ({ DevicesUtils: { getVersion: async () => '1.2.0' } }));
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
 vi.mock('./network_check', () => ({
   NetworkCheck: class {
     check = async () => online.value;

@@ -4,17 +4,17 @@
 // Bodies go out through `jsonEncode` and replies are read as text and decoded with `jsonDecode`:
 // axios' own JSON handling would turn [0.0, 0.0] into [0,0] and lose integer against real.
 import axios, { AxiosError, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
-import { AppConfig } from '../commons/app_config';
-import { JsonConvert } from '../generated/json/base/json_convert';
-import { S } from '../generated/l10n';
-import { ErrorModel } from '../models/error_model';
-import { isNativeShell } from '../platform/platform';
-import { CommonUtils } from '../utils/common_utils';
-import { DevicesUtils } from '../utils/devices_utils';
-import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '../utils/json_codec';
-import { LogUtil } from '../utils/log_utils';
-import { ProgressUtils } from '../utils/progress_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { AppConfig } from '#/commons/app_config';
+import { JsonConvert } from '#/generated/json/base/json_convert';
+import { S } from '#/generated/l10n';
+import { ErrorModel } from '#/models/error_model';
+import { isNativeShell } from '#/platform/platform';
+import { CommonUtils } from '#/utils/common_utils';
+import { DevicesUtils } from '#/utils/devices_utils';
+import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ApiException } from './api_exception';
 import { ApiInterceptor } from './api_interceptor';
 import { ConnectionInterceptor } from './connection_interceptor';

@@ -1,8 +1,8 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserCoinTxnEntity, UserProfileEntity } from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { real } from '../utils/json_codec';
+import { UserCoinTxnEntity, UserProfileEntity } from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { real } from '#/utils/json_codec';
 import { ApiException } from './api_exception';
 import { FAILED_MSG, FAILED_TOAST, HttpUtil, OFFLINE_MSG, UNKNOWN_MSG } from './http_util';
 import { ResultTypes } from './result_types';
@@ -20,19 +20,19 @@ const { prefs, progress, toasts, online, version } = vi.hoisted(() => {
   };
 });
 
-vi.mock('../commons/app_config', () => ({
+vi.mock('#/commons/app_config', () => ({
   AppConfig: { apiBaseUrl: 'https://api.test', moderationBaseUrl: 'https://censor.test', channel: 'yingyongbao' },
 }));
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getToken: async () => prefs.get('loginToken') ?? '',
     getUserId: async () => prefs.get('userId') ?? '',
     getString: async (key: string) => prefs.get(key) ?? '',
   },
 }));
-vi.mock('../utils/devices_utils', () => ({ DevicesUtils: { getVersion: version } }));
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
+vi.mock('#/utils/devices_utils', () => ({ DevicesUtils: { getVersion: version } }));
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
 vi.mock('./network_check', () => ({
   NetworkCheck: class {
     check = async () => online.value;

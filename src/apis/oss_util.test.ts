@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorModel } from '../models/error_model';
-import type { JsonObject } from '../utils/json_codec';
+import { ErrorModel } from '#/models/error_model';
+import type { JsonObject } from '#/utils/json_codec';
 import { ossAuthorization } from './oss_signature';
 import { bucketOrigin, OssError, OssUtil, storageEndpoint } from './oss_util';
 
@@ -11,13 +11,13 @@ const { prefs, get, showErrorToast } = vi.hoisted(() => ({
   showErrorToast: vi.fn(),
 }));
 
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getOssUrl: async () => prefs.get('ossUrl') ?? '',
     getOSSBucket: async () => prefs.get('ossBucket') ?? '',
   },
 }));
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showErrorToast } }));
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showErrorToast } }));
 vi.mock('./http_util', () => ({ HttpUtil: { getInstance: () => ({ get }) } }));
 
 const CREDENTIALS = { access_key_id: 'STS.id1', access_key_secret: 'secret1', security_token: 'token1', expiration: '2099-01-01T00:00:00Z' };

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json_codec';
+import { isJsonObject, type JsonObject, type JsonValue } from '#/utils/json_codec';
 
 /** One photo handed to the full-screen gallery; a list of them travels as JSON text in "imagePhotos". */
 export class GalleryPhotoModel {

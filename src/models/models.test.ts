@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonDecode, jsonEncode, type JsonValue } from '../utils/json_codec';
+import { jsonDecode, jsonEncode, type JsonValue } from '#/utils/json_codec';
 import { UserDeviceEntity } from './entities/user_device_entity';
 import { ErrorModel } from './error_model';
 import { GalleryPhotoModel } from './gallery_photo_model';

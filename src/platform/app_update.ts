@@ -3,7 +3,7 @@
 // the store or the browser; a browser has no such system, so its stand-in records what it was asked to
 // open and leaves the page as it is.
 import { AppLauncher } from '@capacitor/app-launcher';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { isNativeShell } from './platform';
 import { registerStandin } from './standins';
 

@@ -2,15 +2,15 @@
 // (renewing it once when the SDK says it expired), sets the user's own IM profile and, on Android,
 // binds the push account and hands the IM SDK the token for offline push. SDK failures go to the
 // log only; the login state lives in the SDK, which screens ask directly.
-import { ApiConstant } from '../apis/api_constant';
-import { ApiHttpUtil } from '../apis/api_http';
-import { ResultTypes } from '../apis/result_types';
-import { AppConfig } from '../commons/app_config';
-import { ErrorModel } from '../models/error_model';
-import { getIMManager } from '../platform/im/im_sdk';
-import { IMCode, type V2TIMManager } from '../platform/im/im_types';
-import { isAndroid } from '../platform/platform';
-import { getPushService, type PushService } from '../platform/push/push_service';
+import { ApiConstant } from '#/apis/api_constant';
+import { ApiHttpUtil } from '#/apis/api_http';
+import { ResultTypes } from '#/apis/result_types';
+import { AppConfig } from '#/commons/app_config';
+import { ErrorModel } from '#/models/error_model';
+import { getIMManager } from '#/platform/im/im_sdk';
+import { IMCode, type V2TIMManager } from '#/platform/im/im_types';
+import { isAndroid } from '#/platform/platform';
+import { getPushService, type PushService } from '#/platform/push/push_service';
 import { DialogUtils } from './dialog_utils';
 import type { JsonObject } from './json_codec';
 import { LogUtil } from './log_utils';

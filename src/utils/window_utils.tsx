@@ -2,11 +2,11 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { dimens } from '../commons/dimens';
-import { adaptCss } from '../commons/screen_adapter';
-import type { FocusNode, TextEditingController } from '../widgets/form_field';
-import { popRoute } from '../widgets/modal_route';
-import { RoundTextField, type RoundTextFieldOptions } from '../widgets/round_text_field';
+import { dimens } from '#/commons/dimens';
+import { adaptCss } from '#/commons/screen_adapter';
+import type { FocusNode, TextEditingController } from '#/widgets/form_field';
+import { popRoute } from '#/widgets/overlay/modal_route';
+import { RoundTextField, type RoundTextFieldOptions } from '#/widgets/round_text_field';
 import { ImageUtils } from './image_utils';
 import { StyleUtils } from './style_utils';
 import './window_utils.css';

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n';
-import { getDefaultLocale } from '../generated/intl/message_lookup';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { S } from '#/generated/l10n';
+import { getDefaultLocale } from '#/generated/intl/message_lookup';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { LocalizationScope, matchLocale, resolveAppLocale } from './localization_scope';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // Resolves the app's locale from the device's and provides the loaded `S` to the screens below.
 import { useEffect, useState, type ReactNode } from 'react';
-import { LocalizationContext, S, localeToString, parseLocaleTag, type Locale } from '../generated/l10n';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { LocalizationContext, S, localeToString, parseLocaleTag, type Locale } from '#/generated/l10n';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 
 /**
  * Runs whenever the app's locale is resolved (at start and when the device language changes). Requests

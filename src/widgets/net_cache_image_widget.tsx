@@ -2,8 +2,8 @@
 // lazily (when it comes near the viewport); the browser's HTTP cache keeps it on disk. A placeholder
 // shows while it loads and a failure view when it can't be loaded.
 import { useState, type ReactNode } from 'react';
-import { ImageUtils, OBJECT_FIT, type BoxFit } from '../utils/image_utils';
-import { WindowUtils } from '../utils/window_utils';
+import { ImageUtils, OBJECT_FIT, type BoxFit } from '#/utils/image_utils';
+import { WindowUtils } from '#/utils/window_utils';
 import { ActivityIndicator } from './activity_indicator';
 import type { HeroAttributes } from './hero_attributes';
 import { useSettledInList } from './scroll_activity';

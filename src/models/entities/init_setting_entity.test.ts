@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonDecode, jsonEncode, type JsonObject } from '../../utils/json_codec';
-import { $InitSettingEntityFromJson } from '../../generated/json/init_setting_entity.g';
+import { jsonDecode, jsonEncode, type JsonObject } from '#/utils/json_codec';
+import { $InitSettingEntityFromJson } from '#/generated/json/init_setting_entity.g';
 import {
   InitSettingChannelSettingsAppVerSettingsSettings,
   InitSettingEntity,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonConvert } from '../../generated/json/base/json_convert';
-import type { JsonRecord, RecordSchema } from '../../generated/json/base/json_record';
-import type { RecordClass } from '../../generated/json/base/json_type';
-import { jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '../../utils/json_codec';
+import { JsonConvert } from '#/generated/json/base/json_convert';
+import type { JsonRecord, RecordSchema } from '#/generated/json/base/json_record';
+import type { RecordClass } from '#/generated/json/base/json_type';
+import { jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import {
   AlipayPreOrderEntity,
   AppVersionEntity,

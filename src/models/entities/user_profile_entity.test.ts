@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonDecode, jsonEncode, type JsonObject } from '../../utils/json_codec';
-import { $UserProfileEntityFromJson, $UserProfileEntityToJson } from '../../generated/json/user_profile_entity.g';
+import { jsonDecode, jsonEncode, type JsonObject } from '#/utils/json_codec';
+import { $UserProfileEntityFromJson, $UserProfileEntityToJson } from '#/generated/json/user_profile_entity.g';
 import { UserProfileAlbum, UserProfileEntity, UserProfilePrivateAlbum, UserProfileUserIdealMatch } from './user_profile_entity';
 
 /** The "data" of a mobile sign-in reply, as the server sends it (with a few values of the wrong type). */

@@ -2,11 +2,11 @@
 // the rounded field's look and the gradient Next button.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { adaptCss, ScreenAdapter } from '../../commons/screen_adapter';
-import { WindowUtils } from '../../utils/window_utils';
-import { ActionButton } from '../../widgets/action_button_widget';
-import { FocusDroppingArea } from '../../widgets/focus_dropping_area';
-import type { OutlineInputBorder, RoundTextFieldOptions } from '../../widgets/round_text_field';
+import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
+import { WindowUtils } from '#/utils/window_utils';
+import { ActionButton } from '#/widgets/action_button_widget';
+import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
+import type { OutlineInputBorder, RoundTextFieldOptions } from '#/widgets/round_text_field';
 import './account_form.css';
 
 const FIELD_ACCENT = '#6886F8';

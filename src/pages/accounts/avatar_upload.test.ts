@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { HttpUtil } from '../../apis/http_util';
-import { OssUtil } from '../../apis/oss_util';
-import { ImagePipeline } from '../../utils/image_pipeline';
+import { HttpUtil } from '#/apis/http_util';
+import { OssUtil } from '#/apis/oss_util';
+import { ImagePipeline } from '#/utils/image_pipeline';
 import { AvatarUploadError, processAndUploadAvatar } from './avatar_upload';
 
 const cropped = new File(['cropped'], 'cropped_1700000000000.jpg', { type: 'image/jpeg' });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserDeviceEntity } from '../../models/entities/user_device_entity';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { UserInfoModel } from '../../models/user_profile_info_model';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { UserInfoModel } from '#/models/user_profile_info_model';
 
 // Every store, login and navigation lands in one log, in the order it was made.
 const env = vi.hoisted(() => ({
@@ -13,7 +13,7 @@ const env = vi.hoisted(() => ({
 }));
 const note = (entry: string) => env.log.push(entry);
 
-vi.mock('../../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getValue: async (key: string) => (note(`read ${key}`), env.prefs.get(key) ?? null),
     saveLoginData: async (login: { userId?: string }) => note(`saveLoginData ${login.userId}`),
@@ -27,9 +27,9 @@ vi.mock('../../utils/shared_preferences_utils', () => ({
   },
 }));
 
-vi.mock('../../utils/devices_utils', () => ({ DevicesUtils: { getDeviceData: () => env.device() } }));
+vi.mock('#/utils/devices_utils', () => ({ DevicesUtils: { getDeviceData: () => env.device() } }));
 
-vi.mock('../../utils/im_utils', () => ({
+vi.mock('#/utils/im_utils', () => ({
   IMUtils: {
     getInstance: () => ({
       imLogin: async (...args: unknown[]) => {
@@ -40,7 +40,7 @@ vi.mock('../../utils/im_utils', () => ({
   },
 }));
 
-vi.mock('../../utils/dialog_utils', () => ({ DialogUtils: { showToast: (text: string) => note(`toast ${text}`) } }));
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: (text: string) => note(`toast ${text}`) } }));
 
 /** What a navigation carried: the path, its query, the record and whether the stack was cleared. */
 interface Opened {
@@ -51,7 +51,7 @@ interface Opened {
 }
 const opened: Opened[] = [];
 
-vi.mock('../routes/basic_routes', () => ({
+vi.mock('#/pages/routes/basic_routes', () => ({
   BasicRoutes: {
     chooseGender: '/page/account/chooseGender',
     signUpUploadAvatar: 'page/account/signUpUploadAvatar',
@@ -229,9 +229,9 @@ describe('a complete profile', () => {
   const imLogin = `imLogin ${JSON.stringify(['https://img.example/u7.jpg', 'im-sig', '小七', 'u7'])}`;
 
   it.each([
-    ['start screen', ['saveLoginData u7', 'saveMyProfile u7', 'setMemberStatus Y', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
-    ['code screen', ['saveLoginData u7', 'saveMyProfile u7', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
-    ['password screen', ['saveLoginData u7', 'saveMyProfile u7', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
+    ['start screen', ['saveLoginData u7', 'setMemberStatus Y', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
+    ['code screen', ['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
+    ['password screen', ['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
   ] as const)('from the %s is held, logged in to the IM and taken home alone', async (copy, expected) => {
     await route(copy);
     expect(effects()).toEqual(expected);

@@ -1,31 +1,31 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../../apis/api_constant';
-import { HttpUtil, type OnError } from '../../apis/http_util';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { AlipayPreOrderEntity } from '../../models/entities/alipay_pre_order_entity';
-import { UserPaymentStatusEntity } from '../../models/entities/user_payment_status_entity';
-import { WxpayPreOrderEntity } from '../../models/entities/wxpay_pre_order_entity';
-import { ErrorModel } from '../../models/error_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { StandinAlipaySdk, type AlipayStandinAnswer } from '../../platform/alipay/standin_alipay_sdk';
-import { StandinWeChatSdk } from '../../platform/wechat/standin_wechat_sdk';
-import type { JsonObject } from '../../utils/json_codec';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { ModalHost } from '../../test/modal_test_host';
-import { toastStore } from '../../widgets/overlay_state';
-import { BasicRoutes } from '../routes/basic_routes';
-import type { NavigatorEntry, NavigatorState } from '../routes/navigator_state';
-import { NavigatorContext, RouteContext } from '../routes/route_context';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil, type OnError } from '#/apis/http_util';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { AlipayPreOrderEntity } from '#/models/entities/alipay_pre_order_entity';
+import { UserPaymentStatusEntity } from '#/models/entities/user_payment_status_entity';
+import { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
+import { ErrorModel } from '#/models/error_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { StandinAlipaySdk, type AlipayStandinAnswer } from '#/platform/alipay/standin_alipay_sdk';
+import { StandinWeChatSdk } from '#/platform/wechat/standin_wechat_sdk';
+import type { JsonObject } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ModalHost } from '#/test/modal_test_host';
+import { toastStore } from '#/widgets/overlay/overlay_state';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import type { NavigatorEntry, NavigatorState } from '#/pages/routes/navigator_state';
+import { NavigatorContext, RouteContext } from '#/pages/routes/route_context';
 import { RegistrationFeePage } from './registration_fee_page';
 
 const sdks = vi.hoisted(() => ({ wechat: undefined as unknown, alipay: undefined as unknown }));
-vi.mock('../../platform/wechat/wechat_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/wechat/wechat_sdk')>()),
+vi.mock('#/platform/wechat/wechat_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/wechat/wechat_sdk')>()),
   getWeChatSdk: () => sdks.wechat,
 }));
-vi.mock('../../platform/alipay/alipay_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/alipay/alipay_sdk')>()),
+vi.mock('#/platform/alipay/alipay_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/alipay/alipay_sdk')>()),
   getAlipaySdk: () => sdks.alipay,
 }));
 

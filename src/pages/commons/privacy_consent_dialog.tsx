@@ -1,9 +1,9 @@
 // The privacy consent asked at the first start on Android: an iOS-style alert on every platform, with
 // links to the privacy policy and the terms. It is a dialog of the navigator's stack, drawn inside the
 // page it opened on, so a policy page pushed from its links covers it and going back shows it again.
-import { useEffect, useId, useRef } from 'react';
-import { S } from '../../generated/l10n';
-import { showModalView, type CloseModal } from '../../widgets/modal_route';
+import { S } from '#/generated/l10n';
+import { AlertDialogView } from '#/widgets/overlay/dialog_views';
+import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
 import './privacy_consent_dialog.css';
 
 export const CONSENT_TEXT =
@@ -32,46 +32,31 @@ interface PrivacyConsentDialogProps extends PrivacyConsentHandlers {
 }
 
 export function PrivacyConsentDialog({ close, onPrivacy, onTerms, onDisagree, onAgree }: PrivacyConsentDialogProps) {
-  const titleId = useId();
-  const contentId = useId();
-  const view = useRef<HTMLDivElement>(null);
-  useEffect(() => view.current?.focus({ preventScroll: true }), []);
   const closeDialog = () => close();
+  const content = (
+    <>
+      {`\n${CONSENT_TEXT}\n${READ_CAREFULLY}`}
+      <button type="button" className="app-consent-link" onClick={onPrivacy}>
+        {PRIVACY_LINK}
+      </button>
+      {AND}
+      <button type="button" className="app-consent-link" onClick={onTerms}>
+        {TERMS_LINK}
+      </button>
+      {CLOSING_TEXT}
+    </>
+  );
   return (
-    <div
-      ref={view}
-      tabIndex={-1}
-      className="app-alert app-alert-ios app-consent-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={contentId}
-    >
-      <div className="app-alert-head">
-        <h2 id={titleId} className="app-alert-title">
-          {S.of().appName}
-        </h2>
-      </div>
-      <div id={contentId} className="app-alert-message">
-        {`\n${CONSENT_TEXT}\n${READ_CAREFULLY}`}
-        <button type="button" className="app-consent-link" onClick={onPrivacy}>
-          {PRIVACY_LINK}
-        </button>
-        {AND}
-        <button type="button" className="app-consent-link" onClick={onTerms}>
-          {TERMS_LINK}
-        </button>
-        {CLOSING_TEXT}
-      </div>
-      <div className="app-alert-button-group">
-        <button type="button" className="app-alert-button app-consent-disagree" onClick={() => onDisagree(closeDialog)}>
-          {DISAGREE}
-        </button>
-        <button type="button" className="app-alert-button app-consent-agree" onClick={() => onAgree(closeDialog)}>
-          {AGREE}
-        </button>
-      </div>
-    </div>
+    <AlertDialogView
+      style="ios"
+      className="app-consent-dialog"
+      title={S.of().appName}
+      content={content}
+      actions={[
+        { text: DISAGREE, className: 'app-consent-disagree', onPress: () => onDisagree(closeDialog) },
+        { text: AGREE, className: 'app-consent-agree', onPress: () => onAgree(closeDialog) },
+      ]}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserContactModel } from '../../models/user_contact_model';
-import { BasicRoutes } from '../routes/basic_routes';
+import { UserContactModel } from '#/models/user_contact_model';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { ShareActionUtils, type ContactAction } from './share_actions';
 
 afterEach(cleanup);

@@ -1,10 +1,10 @@
 // Small actions shared by several screens: the row of contact buttons under another user's note,
 // exposure post or profile, the help text of the gender step and its way to the feedback form.
-import { adaptCss } from '../../commons/screen_adapter';
-import type { UserContactModel } from '../../models/user_contact_model';
-import { ImageUtils } from '../../utils/image_utils';
-import { StyleUtils } from '../../utils/style_utils';
-import { BasicRoutes } from '../routes/basic_routes';
+import { adaptCss } from '#/commons/screen_adapter';
+import type { UserContactModel } from '#/models/user_contact_model';
+import { ImageUtils } from '#/utils/image_utils';
+import { StyleUtils } from '#/utils/style_utils';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import './share_actions.css';
 
 /** What `onTap` of the contact row receives: the tapped button. */

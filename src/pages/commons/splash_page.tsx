@@ -3,15 +3,15 @@
 // the sequence's code is loaded only once the screen is up.
 import { IonPage } from '@ionic/react';
 import { use, useEffect, useState } from 'react';
-import { ScreenAdapter } from '../../commons/screen_adapter';
-import { S } from '../../generated/l10n';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ImageUtils } from '../../utils/image_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { ActionButton } from '../../widgets/action_button_widget';
-import { BasicRoutes } from '../routes/basic_routes';
-import { RouteContext } from '../routes/route_context';
-import { platformTransition } from '../routes/route_transition';
+import { ScreenAdapter } from '#/commons/screen_adapter';
+import { S } from '#/generated/l10n';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ImageUtils } from '#/utils/image_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { ActionButton } from '#/widgets/action_button_widget';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { RouteContext } from '#/pages/routes/route_context';
+import { platformTransition } from '#/pages/routes/route_transition';
 import './splash_page.css';
 
 const TAG = 'SplashPage';

@@ -1,9 +1,9 @@
 // What every screen that pays with WeChat shares: the app's registration with WeChat, the handlers of
 // the response stream's errors and end, and the pay request made from a server's order. Each screen
 // subscribes to the stream itself and answers the payment responses with its own texts.
-import { AppConfig } from '../../commons/app_config';
-import type { WxpayPreOrderEntity } from '../../models/entities/wxpay_pre_order_entity';
-import { getWeChatSdk, type WeChatPayRequest } from '../../platform/wechat/wechat_sdk';
+import { AppConfig } from '#/commons/app_config';
+import type { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
+import { getWeChatSdk, type WeChatPayRequest } from '#/platform/wechat/wechat_sdk';
 
 /** Registers the app with WeChat under its AppID and universal link; fails when WeChat refuses it. */
 export async function registerWeChatApp(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -16,15 +17,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ionicMode, isNativeShell } from '../../platform/platform';
-import { LogUtil } from '../../utils/log_utils';
-import { ModalFrame } from '../../widgets/dialog_views';
-import { setModalPresenter, setRoutePopper, type ModalEntry } from '../../widgets/modal_route';
-import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
+import { isNativeShell } from '#/platform/platform';
+import { LogUtil } from '#/utils/log_utils';
+import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
+import { RouteSeamContext, setPopupPresenter } from '#/widgets/route_seam';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
-import { LayerEntry, type LayerDescriptor, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
-import { NavigatorContext, RouteContext } from './route_context';
+import { LayerEntry, type LayerDescriptor, type NavigatorEntry, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
+import { NavigatorContext, RouteContext, routeSeamOf } from './route_context';
 import { pageAnimation, type TransitionType } from './route_transition';
 import './navigator.css';
 
@@ -122,15 +122,25 @@ class ScreenErrorBoundary extends Component<{ page: PageEntry; children: ReactNo
   }
 }
 
+/** Tells what it draws which route it is in: pages through the route context, other views through the route seam. */
+function RouteScope({ entry, navigator, children }: { entry: NavigatorEntry; navigator: NavigatorState; children: ReactNode }) {
+  const seam = useMemo(() => routeSeamOf(navigator, entry), [navigator, entry]);
+  return (
+    <RouteContext value={entry}>
+      <RouteSeamContext value={seam}>{children}</RouteSeamContext>
+    </RouteContext>
+  );
+}
+
 function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator: NavigatorState; covered: boolean }) {
   const leaving = !layer.isActive;
   const close = (result?: unknown) => navigator.removeRoute(layer, result);
   return (
-    <RouteContext value={layer}>
+    <RouteScope entry={layer} navigator={navigator}>
       <div className={`app-route-layer app-route-layer-${layer.kind}`} inert={covered || leaving}>
         {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => close() })}
       </div>
-    </RouteContext>
+    </RouteScope>
   );
 }
 
@@ -139,7 +149,7 @@ function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorS
   const layers = useSyncExternalStore(page.subscribe, page.getLayers);
   const topLayer = layers.filter((layer) => layer.isActive).at(-1);
   return (
-    <RouteContext value={page}>
+    <RouteScope entry={page} navigator={navigator}>
       <div className="ion-page app-route" data-route={page.name}>
         <div className="app-route-screen" inert={topLayer !== undefined}>
           <ScreenErrorBoundary page={page}>
@@ -153,7 +163,7 @@ function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorS
           <LayerView key={layer.id} layer={layer} navigator={navigator} covered={layer !== topLayer} />
         ))}
       </div>
-    </RouteContext>
+    </RouteScope>
   );
 }
 
@@ -218,6 +228,9 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
   // The app bars' back control closes the topmost route.
   useEffect(() => setRoutePopper((result) => void navigator.pop(result)), [navigator]);
 
+  // Popups opened through the route seam (the cropper) go over the current screen.
+  useEffect(() => setPopupPresenter((child) => navigator.pushLayer(popupLayerDescriptor(child))), [navigator]);
+
   useEffect(() => {
     const stopBackButton = listenForBackButton(
       () => (navigator.topIsLayer ? LAYER_BACK_PRIORITY : SCREEN_BACK_PRIORITY),
@@ -245,8 +258,26 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
   );
 }
 
+/** How long a see-through popup takes to fade in and out. */
+const POPUP_TRANSITION_MS = 300;
+
+/** A see-through popup over the current screen: no barrier; the back key closes it. */
+export function popupLayerDescriptor<T>(child: ReactNode): LayerDescriptor<T> {
+  return {
+    kind: 'popup',
+    render: () => child,
+    frame: (content, { leaving }) => (
+      <PopRouteFrame leaving={leaving} durationMs={POPUP_TRANSITION_MS}>
+        {content}
+      </PopRouteFrame>
+    ),
+    backDismissible: true,
+    exitMs: POPUP_TRANSITION_MS,
+  };
+}
+
 /** The frame of a see-through popup: no barrier; it fades in and out over `durationMs`. */
-export function PopRouteFrame({ leaving, durationMs, children }: { leaving: boolean; durationMs: number; children: ReactNode }) {
+function PopRouteFrame({ leaving, durationMs, children }: { leaving: boolean; durationMs: number; children: ReactNode }) {
   return (
     <div
       className={`app-pop-route${leaving ? ' app-pop-route-leaving' : ''}`}
@@ -274,20 +305,16 @@ function modalLayerDescriptor(entry: ModalEntry, onGone: () => void, openerIsTop
   return {
     kind: entry.options.presentation,
     render: () => entry.render(entry.close),
-    frame: (content, { leaving, dismiss }) => (
-      <ModalFrame options={entry.options} style={ionicMode()} leaving={leaving} onDismiss={dismiss}>
-        {content}
-      </ModalFrame>
-    ),
+    frame: (content, frameState) => renderModalFrame(entry, content, frameState),
     backDismissible: entry.options.backDismissible,
-    exitMs: FADE_OUT_MS,
+    exitMs: MODAL_EXIT_MS,
     onComplete: (result) => {
       onGone();
       entry.close(result);
       setTimeout(() => {
         if (!(returnFocus instanceof HTMLElement) || !returnFocus.isConnected || !openerIsTop() || !focusIsFree()) return;
         returnFocus.focus({ preventScroll: true });
-      }, FADE_OUT_MS);
+      }, MODAL_EXIT_MS);
     },
   };
 }

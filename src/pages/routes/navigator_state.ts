@@ -3,14 +3,12 @@
 // animates between them, and each page draws its own layers, so a screen pushed from a dialog covers
 // the dialog like any route and popping that screen shows the dialog again.
 import { isValidElement, type ReactNode } from 'react';
-import { LogUtil } from '../../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
+import type { PopGuard } from '#/widgets/route_seam';
 import { routeNameMatches } from './route_path';
 import { allowsSwipeBack, type TransitionType } from './route_transition';
 
 const TAG = 'Navigator';
-
-/** Yields whether the route may be left by a back action. */
-export type PopGuard = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 

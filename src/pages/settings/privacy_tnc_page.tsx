@@ -1,8 +1,7 @@
 // The privacy policy or the terms of use, as web pages of the maker's web host, under their title.
 import { IonPage } from '@ionic/react';
-import { AppConfig } from '../../commons/app_config';
-import { WebViewPage } from '../../widgets/webview_page';
-import type { PrivacyTncPageProps } from '../routes/router_handler';
+import { AppConfig } from '#/commons/app_config';
+import { WebViewPage } from '#/widgets/webview_page';
 import './privacy_tnc_page.css';
 
 const PRIVACY = { title: '隐私政策', path: '/policies/murvo/privacy.html' };
@@ -11,6 +10,10 @@ const TERMS = { title: '用户协议', path: '/policies/murvo/tnc.html' };
 /** The page's address on the web host (the app's own origin when none is configured). */
 export function policyPageUrl(path: string, webHost: string = AppConfig.webHost): string {
   return new URL(path, webHost || window.location.origin).href;
+}
+
+export interface PrivacyTncPageProps {
+  type: string;
 }
 
 /** "privacy" shows the privacy policy; any other type the terms. */

@@ -2,9 +2,9 @@
 // moment after it starts with the result status a test chose (success unless told otherwise). A
 // successful payment is first settled with the stand-in server, so the payment status the app then
 // asks for is real.
-import { LogUtil } from '../../utils/log_utils';
-import { noticeOrderPaid, type PaidNotice } from '../standin_payment_notice';
-import { registerStandin, seededStandin, settingsControls } from '../standins';
+import { LogUtil } from '#/utils/log_utils';
+import { noticeOrderPaid, type PaidNotice } from '#/platform/standin_payment_notice';
+import { registerStandin, seededStandin, settingsControls } from '#/platform/standins';
 import type { AlipaySdk } from './alipay_sdk';
 import { AlipayResultStatus, type AlipayEnvironment, type AlipayResult } from './alipay_types';
 

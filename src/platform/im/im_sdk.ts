@@ -1,7 +1,7 @@
 // The IM service of this run. No native binding exists yet, so every build talks to the stand-in
 // server's IM relay: on the origin that serves the API (the app's own in a browser build).
-import { AppConfig } from '../../commons/app_config';
-import { registerStandin } from '../standins';
+import { AppConfig } from '#/commons/app_config';
+import { registerStandin } from '#/platform/standins';
 import type { V2TIMManager } from './im_types';
 import { RelayIMManager } from './relay_client';
 import { RELAY_PATH } from './relay_protocol';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonConvert, jsonConvert } from './json_convert';
 import { JsonTypes, type JsonType } from './json_type';
-import { jsonDecode, jsonEncode, real, type JsonValue } from '../../../utils/json_codec';
-import { LogUtil } from '../../../utils/log_utils';
-import { AppVersionEntity } from '../../../models/entities/app_version_entity';
-import { MomentItemContentPhotos, MomentItemEntity } from '../../../models/entities/moment_item_entity';
-import { UserDeviceEntity } from '../../../models/entities/user_device_entity';
+import { jsonDecode, jsonEncode, real, type JsonValue } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { AppVersionEntity } from '#/models/entities/app_version_entity';
+import { MomentItemContentPhotos, MomentItemEntity } from '#/models/entities/moment_item_entity';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
 
 let logLines: string[];
 
@@ -179,5 +179,18 @@ describe('fromJsonAsT', () => {
 
   it('decodes a single record from an object', () => {
     expect(JsonConvert.fromJsonAsT(JsonTypes.record(AppVersionEntity), v('{"appVerCode":0}'))?.appVerCode).toBe(0);
+  });
+});
+
+describe('the record registry', () => {
+  it('refuses a class whose name is not in the order, and builds nothing for it', () => {
+    class Stray {
+      static readonly recordName = 'StrayEntity';
+      static fromJson(): Stray {
+        return new Stray();
+      }
+    }
+    expect(() => JsonConvert.register(Stray)).toThrow('StrayEntity is no registered record name');
+    expect(JsonConvert._convertFuncMap.has('StrayEntity')).toBe(false);
   });
 });

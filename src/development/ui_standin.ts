@@ -1,11 +1,11 @@
 // The `ui` control of `window.__standins` (development and test builds): end-to-end tests show toasts,
 // dialogs, the action sheet and the loading overlay through it before any screen does, and read back
 // which callbacks ran.
-import { ErrorModel } from '../models/error_model';
-import { registerStandin } from '../platform/standins';
-import { DialogUtils, type ItemActionOptions } from '../utils/dialog_utils';
-import { ProgressUtils } from '../utils/progress_utils';
-import { handleBackKey } from './modal_route';
+import { ErrorModel } from '#/models/error_model';
+import { registerStandin } from '#/platform/standins';
+import { DialogUtils, type ItemActionOptions } from '#/utils/dialog_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { handleBackKey } from '#/widgets/overlay/modal_route';
 
 export interface UiStandin {
   /** The names of the callbacks that ran, in order: "confirm", "cancel", "block", "report", "delete", "edit". */

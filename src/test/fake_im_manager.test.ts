@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { IMCode, IMLoginStatus, type IMConversation, type IMMessage } from '#/platform/im/im_types';
 import { FakeIMManager, imConversation, imCustomMessage, imTextMessage } from './fake_im_manager';
-import { IMCode, IMLoginStatus, type IMConversation, type IMMessage } from './im_types';
 
 describe('FakeIMManager', () => {
   it('answers scripted results in turn, then does its own work, and logs every call', async () => {

@@ -1,7 +1,7 @@
 // The dialog and action-sheet views, drawn in each platform's own look with Ionic's colour tokens.
 // They are plain views: whatever hosts the modal stack places them inside a `ModalFrame`.
 import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
-import { adaptCss } from '../commons/screen_adapter';
+import { adaptCss } from '#/commons/screen_adapter';
 import type { ModalViewOptions } from './modal_route';
 import './dialog_views.css';
 
@@ -14,18 +14,24 @@ function useModalFocus() {
   return view;
 }
 
-/** An action of a dialog: a text button, or an empty space that takes a button's place. */
-export type DialogAction = { text: string; onPress: () => void } | { spacer: true };
+/**
+ * An action of a dialog: a text button (with a class of its own for a dialog's own colours), or an empty
+ * space that takes a button's place.
+ */
+export type DialogAction = { text: string; onPress: () => void; className?: string } | { spacer: true };
 
 export interface AlertDialogViewProps {
   style: DialogStyle;
   title: string;
-  content: string;
+  /** The message: a text, or a node when it holds links. */
+  content: ReactNode;
   actions: DialogAction[];
+  /** Added to the view's own classes, for a dialog with a look of its own. */
+  className?: string;
 }
 
 /** An iOS-style alert or a Material alert dialog. */
-export function AlertDialogView({ style, title, content, actions }: AlertDialogViewProps) {
+export function AlertDialogView({ style, title, content, actions, className }: AlertDialogViewProps) {
   const titleId = useId();
   const contentId = useId();
   const view = useModalFocus();
@@ -33,7 +39,7 @@ export function AlertDialogView({ style, title, content, actions }: AlertDialogV
     <div
       ref={view}
       tabIndex={-1}
-      className={`app-alert app-alert-${style}`}
+      className={`app-alert app-alert-${style}${className ? ` ${className}` : ''}`}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -54,7 +60,7 @@ export function AlertDialogView({ style, title, content, actions }: AlertDialogV
             <button
               key={index}
               type="button"
-              className="app-alert-button"
+              className={`app-alert-button${action.className ? ` ${action.className}` : ''}`}
               onClick={action.onPress}
             >
               {action.text}

@@ -2,23 +2,23 @@
 // end-to-end tests and for looking at them (see src/platform/README.md). Opened as
 // "page/__demo/sharedViews?view=<list|webview|collapse|widgets>" with the parameters below.
 import { useRef, useState } from 'react';
-import { BasicRoutes, PopRoute } from '../pages/routes/basic_routes';
-import type { QueryParams } from '../pages/routes/route_path';
-import { ShareActionUtils, type ContactAction } from '../pages/commons/share_actions';
-import { UserContactModel } from '../models/user_contact_model';
-import { ImageUtils } from '../utils/image_utils';
-import { WindowUtils } from '../utils/window_utils';
-import { ActionButton } from './action_button_widget';
-import { InputBottomWidget } from './bottom_input_field_widget';
-import { CollapseExpandTextWidget } from './collapse_expand_text_widget';
-import { EditContentInfoWidget } from './edit_content_info_widget';
-import { EmptyViewWidget } from './empty_view_widget';
-import { Form, useFormState, useTextEditingController } from './form_field';
-import { NetCacheImage } from './net_cache_image_widget';
-import { useRefreshController } from './refresh_controller';
-import { SettingItemWidget } from './setting_item_widget';
-import { WebViewPage } from './webview_page';
-import { ZentrikRefresher } from './zentrik_refresh_widget';
+import { BasicRoutes, PopRoute } from '#/pages/routes/basic_routes';
+import type { QueryParams } from '#/pages/routes/route_path';
+import { ShareActionUtils, type ContactAction } from '#/pages/commons/share_actions';
+import { UserContactModel } from '#/models/user_contact_model';
+import { ImageUtils } from '#/utils/image_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { ActionButton } from '#/widgets/action_button_widget';
+import { InputBottomWidget } from '#/widgets/bottom_input_field_widget';
+import { CollapseExpandTextWidget } from '#/widgets/collapse_expand_text_widget';
+import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
+import { EmptyViewWidget } from '#/widgets/empty_view_widget';
+import { Form, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { NetCacheImage } from '#/widgets/net_cache_image_widget';
+import { useRefreshController } from '#/widgets/refresh_controller';
+import { SettingItemWidget } from '#/widgets/setting_item_widget';
+import { WebViewPage } from '#/widgets/webview_page';
+import { ZentrikRefresher } from '#/widgets/zentrik_refresh_widget';
 import { events } from './shared_views_demo_route';
 import './shared_views_demo.css';
 

@@ -1,7 +1,11 @@
 // Dialogs and sheets are entries of the navigation stack, not free-floating overlays, so a screen pushed
 // from one can cover it. Everything that shows one goes through `showModalView`; whoever owns the stack
-// takes over by installing its own presenter with `setModalPresenter`.
-import type { ReactNode } from 'react';
+// takes over by installing its own presenter with `setModalPresenter`, and draws each entry with
+// `renderModalFrame`.
+import { createElement, type ReactNode } from 'react';
+import { ionicMode } from '#/platform/platform';
+import { ModalFrame } from './dialog_views';
+import { FADE_OUT_MS } from './overlay_hosts';
 
 /** Closes the view that received it; the promise of `showModalView` resolves to `result`. */
 export type CloseModal<T> = (result?: T) => void;
@@ -30,6 +34,21 @@ export interface ModalPresenter {
   remove(entry: ModalEntry): void;
   /** Offers the system back key to the topmost entry; false when no entry is open. */
   back(): boolean;
+}
+
+/** How long a closed entry takes to fade out; its presenter keeps drawing it, leaving, that long. */
+export const MODAL_EXIT_MS = FADE_OUT_MS;
+
+export interface ModalFrameState {
+  /** True while the entry fades out; it takes no input then. */
+  leaving: boolean;
+  /** Called for a barrier tap that the entry's options allow to close it. */
+  dismiss: () => void;
+}
+
+/** The entry's view in its frame: barrier and placement in the platform's look. */
+export function renderModalFrame(entry: ModalEntry, content: ReactNode, { leaving, dismiss }: ModalFrameState): ReactNode {
+  return createElement(ModalFrame, { options: entry.options, style: ionicMode(), leaving, onDismiss: dismiss, children: content });
 }
 
 let nextId = 1;

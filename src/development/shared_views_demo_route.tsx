@@ -1,9 +1,9 @@
 // Development and test builds only: the route of the shared-views demo screen. The screen itself
 // loads when the route opens, so start-up doesn't fetch the views it shows.
 import { lazy, Suspense } from 'react';
-import { BasicRoutes } from '../pages/routes/basic_routes';
-import { Handler } from '../pages/routes/router';
-import { registerStandin } from '../platform/standins';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { Handler } from '#/pages/routes/router';
+import { registerStandin } from '#/platform/standins';
 
 export const SHARED_VIEWS_DEMO_PATH = 'page/__demo/sharedViews';
 

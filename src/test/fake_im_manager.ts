@@ -23,7 +23,7 @@ import {
   type V2TIMManager,
   type V2TIMMessageManager,
   type V2TIMOfflinePushManager,
-} from './im_types';
+} from '#/platform/im/im_types';
 
 export interface FakeIMCall {
   method: string;
