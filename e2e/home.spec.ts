@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PLATFORMS, imLoginUser, openApp, posts, routes, screenshotsIn, settled, signInWithCode, toast, visiblePage, type PlatformMode } from './support';
+import { HOME_ROUTE as HOME, PLATFORMS, createTestUser, imLoginUser, openApp, posts, routes, screenshotsIn, settled, signInAsNewUser, signInWithCode, toast, visiblePage, type PlatformMode } from './support';
 
-const HOME = '/page/homes/homeTabPage';
 const LIST = '/secure/getUserExposureList';
 const shot = screenshotsIn('home');
 
@@ -27,28 +26,11 @@ function countdown(ms: number): string {
   return `霸屏倒计时：${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
 }
 
+/** The start screen up, the privacy consent given before, and the IM SDK started: the sign-in that follows logs in to the IM too. */
 async function startApp(page: Page, platform: PlatformMode) {
-  // The privacy consent was given at an earlier start.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
   await openApp(page, platform);
-  await page.waitForFunction(() => typeof window.__standins?.navigate === 'function');
   await page.waitForFunction(() => (window.__standins?.im as { connected: boolean } | undefined)?.connected === true);
-}
-
-/** Signs a seeded user in through a stored session, as a later start of the app would. */
-async function startSignedIn(page: Page, platform: PlatformMode, userId: string) {
-  const session = (await (await page.request.post('/__standin/session', { data: { userId } })).json()) as { token: string; signKey: string };
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true');
-    localStorage.setItem('CapacitorStorage.isLogin', 'flag:true');
-    localStorage.setItem('CapacitorStorage.userId', `text:${stored.userId}`);
-    localStorage.setItem('CapacitorStorage.loginToken', stored.token);
-    localStorage.setItem('CapacitorStorage.signKey', stored.signKey);
-  }, { ...session, userId });
-  await openApp(page, platform);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
 }
 
 /** The posts of every list reply, in order. */
@@ -77,10 +59,7 @@ for (const platform of PLATFORMS) {
       const checks = posts(page, '/secure/checkUserMurvoNoteConditions');
       const puts = posts(page, '/secure/publishMurvoNote');
       await page.clock.install();
-      await startApp(page, platform);
-      // A man of his own per platform: the tests run at once, and a number has one code at a time.
-      await signInWithCode(page, platform === 'android' ? '13800000002' : '13800000012');
-      await expect.poll(() => routes(page)).toEqual([HOME]);
+      const user = await signInAsNewUser(page, platform, { gender: 'M' });
       await expect(tab(page, '盲盒')).toHaveAttribute('aria-selected', 'true');
       await expect(shell(page).getByText('交友盲盒')).toBeVisible();
       await expect(homeTab(page).getByRole('heading', { name: '男生盒子' })).toBeVisible();
@@ -91,7 +70,7 @@ for (const platform of PLATFORMS) {
       const [first, second] = replies[0];
       expect([first.nickName, second.nickName]).toEqual(['暖暖', '北辰']);
       await expect(cards(page).first().getByRole('button', { name: '暖暖', exact: true })).toBeVisible();
-      expect(listPosts.bodies).toEqual([{ userId: platform === 'android' ? 'u1002' : 'u1012', pageNo: 0, queryType: 'HOME' }]);
+      expect(listPosts.bodies).toEqual([{ userId: user.userId, pageNo: 0, queryType: 'HOME' }]);
       expect(profiles.bodies).toHaveLength(1);
       // Photos as square tiles, three to a row.
       const grid = (await cards(page).first().locator('.app-exposure-photos').boundingBox())!;
@@ -178,15 +157,16 @@ for (const platform of PLATFORMS) {
     });
 
     test('a message from another user sets the chat tab\'s dot, which the chat tab hides while selected', async ({ page }) => {
-      const [userId, number] = platform === 'android' ? ['u1011', '13800000011'] : ['u1003', '13800000003'];
-      // Signed in on the sign-in screens, which open once the IM SDK has started, so the IM login follows.
+      const { userId, mobile } = await createTestUser(page);
+      // The sender is a new user too: the message goes into its conversations as well.
+      const sender = await createTestUser(page, { gender: 'M' });
       await startApp(page, platform);
-      await signInWithCode(page, number);
+      await signInWithCode(page, mobile);
       await expect.poll(() => routes(page)).toEqual([HOME]);
       await expect.poll(() => imLoginUser(page)).toBe(userId);
       await expect(cards(page)).toHaveCount(2);
       await expect(dot(page)).toHaveCount(0);
-      const sent = await page.request.post('/__standin/im/message', { data: { from: 'u1005', to: userId, data: '{"type":"greeting"}', desc: '你好' } });
+      const sent = await page.request.post('/__standin/im/message', { data: { from: sender.userId, to: userId, data: '{"type":"greeting"}', desc: '你好' } });
       expect(sent.ok()).toBe(true);
       await expect(dot(page)).toHaveCount(1);
       await expect(tab(page, '消息')).toHaveAccessibleName(/有新消息/);
@@ -207,8 +187,8 @@ for (const platform of PLATFORMS) {
 
 test.describe('android mode', () => {
   test('the back key asks before the app is left: dismissed, the shell stays; "确定" ends the app', async ({ page }) => {
-    // The android man of the first test: this one doesn't use the IM service, which the dot test's user does.
-    await startSignedIn(page, 'android', 'u1002');
+    await signInAsNewUser(page, 'android');
+    await expect(homeTab(page).getByRole('heading', { name: '男生盒子' })).toBeVisible();
     const exitCount = () => page.evaluate(() => (window.__standins!.appExit as { count: number }).count);
     const dialog = page.getByRole('alertdialog', { name: 'Tavio' });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

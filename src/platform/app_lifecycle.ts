@@ -4,7 +4,7 @@
 // through its visibility. The states follow each other in that order: between "resumed" and "paused"
 // the app always passes "inactive", and a state is reported once, not again while it lasts.
 import { App } from '@capacitor/app';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { isNativeShell } from './platform';
 import { registerStandin } from './standins';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserExposureEntity } from '../models/entities/user_exposure_entity';
+import { UserExposureEntity } from '#/models/entities/user_exposure_entity';
 import { CountdownTicker, CountdownTickerContext } from './exposure_countdown';
 import { UserExposureWidget, type UserExposureWidgetProps } from './user_exposure_widget';
 

@@ -3,11 +3,11 @@
 // leaves scrolling to the screen around it. It calls no server: every tap goes back to the host
 // through a callback, and a tap without one does nothing.
 import { memo, use, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { dimens } from '../commons/dimens';
-import type { UserExposureContentPhotos, UserExposureEntity } from '../models/entities/user_exposure_entity';
-import { UserContactModel } from '../models/user_contact_model';
-import { ShareActionUtils, type ContactAction } from '../pages/commons/share_actions';
-import { WindowUtils } from '../utils/window_utils';
+import { dimens } from '#/commons/dimens';
+import type { UserExposureContentPhotos, UserExposureEntity } from '#/models/entities/user_exposure_entity';
+import { UserContactModel } from '#/models/user_contact_model';
+import { ShareActionUtils, type ContactAction } from '#/pages/commons/share_actions';
+import { WindowUtils } from '#/utils/window_utils';
 import { CountdownTickerContext, countdownText } from './exposure_countdown';
 import { NetCacheImage } from './net_cache_image_widget';
 import './user_exposure_widget.css';

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { AppLifecycleStandin } from '../../platform/app_lifecycle';
-import { exitApp } from '../../platform/app_exit';
-import { FakeIMManager, imConversation, imTextMessage } from '../../platform/im/fake_im_manager';
-import { setSystemUiMode, systemBarsState } from '../../platform/system_bars';
-import { IMUtils } from '../../utils/im_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { AppNavigator } from '../routes/navigator';
-import { NavigatorState } from '../routes/navigator_state';
+import type { AppLifecycleStandin } from '#/platform/app_lifecycle';
+import { exitApp } from '#/platform/app_exit';
+import { FakeIMManager, imConversation, imTextMessage } from '#/test/fake_im_manager';
+import { setSystemUiMode, systemBarsState } from '#/platform/system_bars';
+import { IMUtils } from '#/utils/im_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { AppNavigator } from '#/pages/routes/navigator';
+import { NavigatorState } from '#/pages/routes/navigator_state';
 import {
   MyEvent,
   RefreshChatEvent,
@@ -17,26 +17,26 @@ import {
   RefreshProfileEvent,
   TabIndexEvent,
   type EventType,
-} from '../routes/my_event';
+} from '#/pages/routes/my_event';
 import { HomeTabPage } from './home_tab_page';
 import { HomeTabPageState, firstUnreadCount } from './home_tab_page_state';
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }));
-vi.mock('../../platform/platform', () => ({
+vi.mock('#/platform/platform', () => ({
   platform: () => device.platform,
   isIOS: () => device.platform === 'ios',
   isAndroid: () => device.platform === 'android',
   isNativeShell: () => false,
   ionicMode: () => (device.platform === 'ios' ? 'ios' : 'md'),
 }));
-vi.mock('../../platform/app_exit', () => ({ exitApp: vi.fn(async () => {}) }));
-vi.mock('../../platform/system_bars', async (importOriginal) => {
-  const bars = await importOriginal<typeof import('../../platform/system_bars')>();
+vi.mock('#/platform/app_exit', () => ({ exitApp: vi.fn(async () => {}) }));
+vi.mock('#/platform/system_bars', async (importOriginal) => {
+  const bars = await importOriginal<typeof import('#/platform/system_bars')>();
   return { ...bars, setSystemUiMode: vi.fn(bars.setSystemUiMode) };
 });
 // The home page loads from the server; the shell's own behaviour is what is tested here.
 const homePage = vi.hoisted(() => ({ renders: 0 }));
-vi.mock('../home/home_page', () => ({
+vi.mock('#/pages/home/home_page', () => ({
   HomePage: () => {
     homePage.renders += 1;
     return <p>首页内容</p>;
@@ -51,7 +51,7 @@ beforeEach(() => {
   device.platform = 'android';
   homePage.renders = 0;
   fake = new FakeIMManager().signIn('u1001');
-  vi.spyOn(IMUtils, 'getInstance').mockReturnValue({ timManager: fake } as unknown as IMUtils);
+  vi.spyOn(IMUtils, 'getInstance').mockReturnValue(new IMUtils(fake, { isAndroid: () => device.platform === 'android' }));
   vi.mocked(exitApp).mockClear();
 });
 

@@ -3,13 +3,13 @@
 // where it was scrolled. Only the bar re-renders when the tab or the unread dot changes.
 import { IonPage } from '@ionic/react';
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { adaptCss } from '../../commons/screen_adapter';
-import { IMUtils } from '../../utils/im_utils';
-import { ImageUtils } from '../../utils/image_utils';
-import { useValueListenable } from '../../utils/value_notifier';
-import { BasicWillPopWidget } from '../../widgets/basic_will_pop_widget';
-import { HomePage } from '../home/home_page';
-import { RefreshMsgTabBarEvent, TabIndexEvent, useMyEvent } from '../routes/my_event';
+import { adaptCss } from '#/commons/screen_adapter';
+import { IMUtils } from '#/utils/im_utils';
+import { ImageUtils } from '#/utils/image_utils';
+import { useValueListenable } from '#/utils/value_notifier';
+import { BasicWillPopWidget } from '#/widgets/basic_will_pop_widget';
+import { HomePage } from '#/pages/home/home_page';
+import { RefreshMsgTabBarEvent, TabIndexEvent, useMyEvent } from '#/pages/routes/my_event';
 import { HomeTabPageState, type PageController, type TabEntry } from './home_tab_page_state';
 import { tabScreens } from './home_tab_screens';
 import './home_tab_page.css';

@@ -1,16 +1,16 @@
 // What the four-tab shell does besides drawing itself: which tab shows, the reload event of each tab
 // tap, the chat tab's unread dot as the IM service reports messages and conversations, the question
 // before the back key leaves the app, and the system bars. The shell fetches nothing itself.
-import { S } from '../../generated/l10n';
-import { addAppLifecycleListener, type AppLifecycleState } from '../../platform/app_lifecycle';
-import { exitApp } from '../../platform/app_exit';
-import type { IMAdvancedMsgListener, IMConversation, IMConversationListener, V2TIMManager } from '../../platform/im/im_types';
-import { isAndroid } from '../../platform/platform';
-import { setStatusBarDarkContent, setSystemUiMode } from '../../platform/system_bars';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { ValueNotifier } from '../../utils/value_notifier';
-import { MyEvent, RefreshChatEvent, RefreshHomeEvent, RefreshMomentEvent, RefreshProfileEvent, type EventBus } from '../routes/my_event';
+import { S } from '#/generated/l10n';
+import { addAppLifecycleListener, type AppLifecycleState } from '#/platform/app_lifecycle';
+import { exitApp } from '#/platform/app_exit';
+import type { IMAdvancedMsgListener, IMConversation, IMConversationListener, V2TIMManager } from '#/platform/im/im_types';
+import { isAndroid } from '#/platform/platform';
+import { setStatusBarDarkContent, setSystemUiMode } from '#/platform/system_bars';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
+import { MyEvent, RefreshChatEvent, RefreshHomeEvent, RefreshMomentEvent, RefreshProfileEvent, type EventBus } from '#/pages/routes/my_event';
 
 const TAG = 'HomeTabPage';
 

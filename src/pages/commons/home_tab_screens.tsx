@@ -2,8 +2,8 @@
 // handlers load their screens. A page whose file doesn't exist yet, or whose code fails to load, leaves
 // its tab blank: a tab is no route, so the empty page's way back would lead nowhere.
 import { lazy, type ComponentType } from 'react';
-import { LogUtil } from '../../utils/log_utils';
-import type { MomentListPageProps } from '../routes/router_handler';
+import { LogUtil } from '#/utils/log_utils';
+import type { MomentListPageProps } from '#/pages/routes/router_handler';
 
 const TAG = 'HomeTabPage';
 

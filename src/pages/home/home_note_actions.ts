@@ -1,10 +1,10 @@
 // What the home screen hands on once its own rules have let an action through: putting a note into a
 // box, drawing one, and the contact buttons of an exposure post. The note pre-check, the coin dialogs,
 // the put sheet, the drawn note and the contact actions take these over; until then each is logged.
-import type { UserExposureEntity } from '../../models/entities/user_exposure_entity';
-import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { LogUtil } from '../../utils/log_utils';
-import type { ContactAction } from '../commons/share_actions';
+import type { UserExposureEntity } from '#/models/entities/user_exposure_entity';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { LogUtil } from '#/utils/log_utils';
+import type { ContactAction } from '#/pages/commons/share_actions';
 
 /** A box's gender: "M" the boys' box, "F" the girls' box. */
 export type BoxGender = 'M' | 'F';

@@ -1,52 +1,42 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { UserExposureEntity } from '../../models/entities/user_exposure_entity';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { UserInfoModel, UserInfoModelProvider } from '../../models/user_profile_info_model';
-import { systemBarsState } from '../../platform/system_bars';
-import { ApiService } from '../../services/api_service';
-import { CommonUtils } from '../../utils/common_utils';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { decodeGalleryPhotos } from '../routes/router_handler';
-import { BasicRoutes } from '../routes/basic_routes';
-import { MyEvent, RefreshHomeEvent } from '../routes/my_event';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { UserExposureEntity } from '#/models/entities/user_exposure_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { systemBarsState } from '#/platform/system_bars';
+import { ApiService } from '#/services/api_service';
+import { CommonUtils } from '#/utils/common_utils';
+import { startPreferencesRun } from '#/test/memory_preferences';
+import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
+import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
+import { pending, type Pending } from '#/test/pending';
+import { decodeGalleryPhotos } from '#/pages/routes/router_handler';
+import { MyEvent, RefreshHomeEvent } from '#/pages/routes/my_event';
 import { HomePage } from './home_page';
 import { homeNoteActions } from './home_note_actions';
+
+vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
 const NOW = Date.UTC(2025, 5, 1, 4, 0, 0);
 const HOUR = 3_600_000;
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
-/** The two server calls of the home screen, each answered when the test says so, in any order. */
+/** The home screen's two server calls, held until the test answers them, in any order (the stand-in answers at once). */
 class HomeServer {
-  readonly profileCalls: Deferred<UserProfileEntity | null>[] = [];
-  readonly listCalls: { queryType: string; reply: Deferred<UserExposureEntity[] | null> }[] = [];
+  readonly profileCalls: Pending<UserProfileEntity | null>[] = [];
+  readonly listCalls: { queryType: string; reply: Pending<UserExposureEntity[] | null> }[] = [];
   /** The order the calls went out: "profile" or "list". */
   readonly order: string[] = [];
 
   readonly service = {
     getMyProfile: () => {
-      const reply = deferred<UserProfileEntity | null>();
+      const reply = pending<UserProfileEntity | null>();
       this.profileCalls.push(reply);
       this.order.push('profile');
       return reply.promise;
     },
     getUserExposureList: (queryType: string) => {
-      const reply = deferred<UserExposureEntity[] | null>();
+      const reply = pending<UserExposureEntity[] | null>();
       this.listCalls.push({ queryType, reply });
       this.order.push('list');
       return reply.promise;
@@ -60,19 +50,18 @@ const exposure = (fields: Record<string, unknown> = {}) =>
 
 let server: HomeServer;
 let model: UserInfoModel;
-let navigate: ReturnType<typeof vi.fn>;
-let toasts: string[];
+let navigation: NavigationRecorder;
+let ui: OverlayRecorder;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The contact-account switch as the init settings stored it: on.
+  await startPreferencesRun({ userId: 'text:u1002', enabledWxAccount: 'text:Y' });
   vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval'] });
   server = new HomeServer();
   vi.spyOn(ApiService, 'to', 'get').mockReturnValue(server.service as unknown as ApiService);
   vi.spyOn(CommonUtils, 'isPad').mockResolvedValue(false);
-  vi.spyOn(SPUtils, 'enabledWxAccount').mockResolvedValue(true);
-  navigate = vi.fn(async () => undefined);
-  vi.spyOn(BasicRoutes, 'navigateToPage').mockImplementation(navigate as never);
-  toasts = [];
-  vi.spyOn(DialogUtils, 'showToast').mockImplementation((text) => void toasts.push(text));
+  navigation = recordNavigation();
+  ui = recordOverlays();
   model = new UserInfoModel();
 });
 
@@ -100,12 +89,12 @@ const flush = () =>
   });
 
 async function answerList(index: number, list: UserExposureEntity[] | null) {
-  server.listCalls[index].reply.resolve(list);
+  server.listCalls[index].reply.finish(list);
   await flush();
 }
 
 async function answerProfile(index: number, value: UserProfileEntity | null) {
-  server.profileCalls[index].resolve(value);
+  server.profileCalls[index].finish(value);
   await flush();
 }
 
@@ -192,7 +181,7 @@ describe('HomePage', () => {
     await flush();
     await answerProfile(1, null);
     fireEvent.click(screen.getByRole('button', { name: '放入1张女生纸条' }));
-    expect(toasts).toEqual(['男生只能放男生纸条哟~']);
+    expect(ui.toasts).toEqual(['男生只能放男生纸条哟~']);
   });
 
   it('a reply that arrives after the screen is gone changes nothing', async () => {
@@ -215,7 +204,7 @@ describe('the boxes', () => {
     model.saveMyProfile(profile(gender));
     await show();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(toasts).toEqual(refusal ? [refusal] : []);
+    expect(ui.toasts).toEqual(refusal ? [refusal] : []);
     expect(putNote).toHaveBeenCalledTimes(refusal ? 0 : 1);
     if (!refusal) expect(putNote.mock.calls[0][0]).toBe(button.includes('男生') ? 'M' : 'F');
   });
@@ -224,7 +213,7 @@ describe('the boxes', () => {
     const putNote = vi.spyOn(homeNoteActions, 'putNote');
     await show();
     fireEvent.click(screen.getByRole('button', { name: '放入1张男生纸条' }));
-    expect(toasts).toEqual([]);
+    expect(ui.toasts).toEqual([]);
     expect(putNote).not.toHaveBeenCalled();
   });
 
@@ -236,19 +225,17 @@ describe('the boxes', () => {
     fireEvent.click(screen.getByRole('button', { name: '抽取1张男生纸条' }));
     expect(drawNote.mock.calls.map(([gender]) => gender)).toEqual(['F', 'M']);
     expect(drawNote.mock.calls[0][1]).toMatchObject({ enabledWxAccount: true, myProfile: model.userProfile });
-    expect(toasts).toEqual([]);
+    expect(ui.toasts).toEqual([]);
   });
 });
 
 describe('where the taps lead', () => {
   it('the banner opens the exposure purchase with the platform transition, and its close, whatever the result, fetches the list again', async () => {
-    let close!: (result: unknown) => void;
-    navigate.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
     await show();
     fireEvent.click(screen.getByRole('button', { name: '我要霸屏' }));
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('/page/homes/publishExposurePage', { transition: 'material' });
+    expect(navigation.opened).toEqual([{ kind: 'page', path: '/page/homes/publishExposurePage', params: undefined, clearStack: false, transition: 'material' }]);
     expect(server.listCalls).toHaveLength(1);
-    close(false);
+    navigation.close(false);
     await flush();
     expect(server.listCalls).toHaveLength(2);
   });
@@ -257,7 +244,7 @@ describe('where the taps lead', () => {
     await show();
     await answerList(0, [exposure({ userId: 'u1005' })]);
     fireEvent.click(screen.getByRole('button', { name: '暖暖的头像' }));
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('page/homes/userProfile', { params: { userId: 'u1005' }, transition: 'material' });
+    expect(navigation.opened).toEqual([{ kind: 'page', path: 'page/homes/userProfile', params: { userId: 'u1005' }, clearStack: false, transition: 'material' }]);
   });
 
   it('a photo opens the gallery at it, without a transition: the full-size addresses and ids as the gallery route reads them', async () => {
@@ -268,16 +255,16 @@ describe('where the taps lead', () => {
     ];
     await answerList(0, [exposure({ contentPhotos: photos })]);
     fireEvent.click(screen.getByRole('button', { name: '图片2' }));
-    expect(navigate).toHaveBeenCalledTimes(1);
-    const [path, options] = navigate.mock.calls[0] as [string, { params: { imagePhotos: string; imageIndex: number }; transition?: string }];
-    expect(path).toBe('page/widget/galleryImages');
-    expect(options.transition).toBeUndefined();
-    expect(options.params.imageIndex).toBe(1);
-    expect(options.params.imagePhotos).toBe(
+    expect(navigation.paths()).toEqual(['page/widget/galleryImages']);
+    const { params, transition } = navigation.last();
+    const { imagePhotos, imageIndex } = params as { imagePhotos: string; imageIndex: number };
+    expect(transition).toBeUndefined();
+    expect(imageIndex).toBe(1);
+    expect(imagePhotos).toBe(
       '[{"imageId":"e1-p1","imagePath":"https://cdn.example/1.jpg","isAvatar":null,"smallImageUrl":null},' +
         '{"imageId":"e1-p2","imagePath":"https://cdn.example/2.jpg?x=1&y=2","isAvatar":null,"smallImageUrl":null}]',
     );
-    expect(decodeGalleryPhotos([options.params.imagePhotos]).map((photo) => photo.imagePath)).toEqual(['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg?x=1&y=2']);
+    expect(decodeGalleryPhotos([imagePhotos]).map((photo) => photo.imagePath)).toEqual(['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg?x=1&y=2']);
   });
 
   it('a contact button hands on the post at that position', async () => {
@@ -292,7 +279,7 @@ describe('where the taps lead', () => {
   });
 
   it('the contact row follows the stored switch', async () => {
-    vi.mocked(SPUtils.enabledWxAccount).mockResolvedValue(false);
+    await startPreferencesRun({ userId: 'text:u1002', enabledWxAccount: 'text:N' });
     await show();
     await answerList(0, [exposure()]);
     expect(screen.queryByRole('button', { name: '聊天' })).toBeNull();

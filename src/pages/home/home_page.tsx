@@ -3,15 +3,15 @@
 // and what is loaded when is home_page_state.ts.
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { adaptCss } from '../../commons/screen_adapter';
-import { S } from '../../generated/l10n';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ImageUtils } from '../../utils/image_utils';
-import { ProgressUtils } from '../../utils/progress_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { EmptyViewWidget } from '../../widgets/empty_view_widget';
-import { UserExposureWidget } from '../../widgets/user_exposure_widget';
-import { RefreshHomeEvent, useMyEvent } from '../routes/my_event';
+import { adaptCss } from '#/commons/screen_adapter';
+import { S } from '#/generated/l10n';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ImageUtils } from '#/utils/image_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { EmptyViewWidget } from '#/widgets/empty_view_widget';
+import { UserExposureWidget } from '#/widgets/user_exposure_widget';
+import { RefreshHomeEvent, useMyEvent } from '#/pages/routes/my_event';
 import type { BoxGender } from './home_note_actions';
 import { HomePageState } from './home_page_state';
 import './home_page.css';

@@ -1,20 +1,20 @@
 // What the home screen does besides drawing itself: the loads of the own profile and the running
 // exposure posts, the gender rule of the put buttons, and where each tap leads. The view reads the
 // snapshot and re-renders when it changes; the profile is kept for the actions and shown nowhere.
-import type { UserExposureContentPhotos, UserExposureEntity } from '../../models/entities/user_exposure_entity';
-import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { GalleryPhotoModel } from '../../models/gallery_photo_model';
-import type { UserInfoModel } from '../../models/user_profile_info_model';
-import { setStatusBarDarkContent } from '../../platform/system_bars';
-import { ApiService } from '../../services/api_service';
-import { CommonUtils } from '../../utils/common_utils';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { jsonEncode } from '../../utils/json_codec';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import type { ContactAction } from '../commons/share_actions';
-import { BasicRoutes } from '../routes/basic_routes';
-import { platformTransition } from '../routes/route_transition';
+import type { UserExposureContentPhotos, UserExposureEntity } from '#/models/entities/user_exposure_entity';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { GalleryPhotoModel } from '#/models/gallery_photo_model';
+import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { setStatusBarDarkContent } from '#/platform/system_bars';
+import { ApiService } from '#/services/api_service';
+import { CommonUtils } from '#/utils/common_utils';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { jsonEncode } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import type { ContactAction } from '#/pages/commons/share_actions';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
 import { homeNoteActions, type BoxGender, type HomeFacts, type HomeNoteActions } from './home_note_actions';
 
 const TAG = 'HomePage';
