@@ -2,11 +2,13 @@
 // so a production build contains nothing of this folder. It installs the test controls of
 // `window.__standins` that drive the app's own screens and overlays, and the demo screen's route.
 import { installNavigatorStandin } from './navigator_standin';
+import { installPaymentSheetStandin } from './payment_sheet_standin';
 import { installSharedViewsDemo } from './shared_views_demo_route';
 import { installUiStandin } from './ui_standin';
 
 export function installDevelopmentControls(): void {
   installUiStandin();
   installNavigatorStandin();
+  installPaymentSheetStandin();
   installSharedViewsDemo();
 }

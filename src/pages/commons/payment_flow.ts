@@ -71,6 +71,8 @@ export interface PaymentFlowOptions {
   onPaid?: (way: PaymentWay) => void;
   /** The check after a success; the flow is paid once it is done. Its failure is logged. */
   check: (way: PaymentWay) => Promise<void>;
+  /** The page-facing client the pre-orders go through; a new one (`HttpUtil.getInstance()`) by default. */
+  client?: () => HttpUtil;
 }
 
 const IDLE: PaymentSnapshot = { state: 'idle', way: null, canPay: true };
@@ -198,7 +200,8 @@ export class PaymentFlow {
   private async requestPreOrder<T>(way: PaymentWay, preOrder: PreOrder, type: ResultType<T>): Promise<T | null> {
     const body = await preOrder.body();
     let order: T | null = null;
-    await HttpUtil.getInstance().post(
+    const client = this.options.client?.() ?? HttpUtil.getInstance();
+    await client.post(
       type,
       (error) => this.options.onPreOrderError(way, error),
       (received) => {
