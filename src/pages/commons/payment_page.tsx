@@ -39,11 +39,11 @@ export function cardSize(paymentType: string, isPad: boolean): { width: number; 
 /** The membership card's title: the months, or permanent membership. */
 export const memberTitle = (count: number | undefined): string => (count === PERMANENT_MEMBER_MONTHS ? '永久会员' : `${count ?? ''}个月`);
 
-/** This page's own route, whichever way it is shown. */
-function usePageRoute(): PaymentPageRoute {
+/** This page's own route, whichever way it is shown, and when it leaves the stack (before it has animated out). */
+function usePageRoute(): PaymentPageRoute & { popped: Promise<unknown> | undefined } {
   const route = useRoute();
   const entry = use(RouteContext);
-  return { isOnStack: () => entry?.isActive ?? true, pop: (result) => route.pop(result) };
+  return { isOnStack: () => entry?.isActive ?? true, pop: (result) => route.pop(result), popped: entry?.popped };
 }
 
 interface CardProps {
@@ -118,10 +118,19 @@ export function PaymentPage({ pageSource, paymentType }: PaymentPageProps) {
   const payment = useSyncExternalStore(state.flow.subscribe, state.flow.getSnapshot);
   const wayOpen = useRef(false);
 
+  const { popped } = route;
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    // Closed is closed: WeChat's answers stop with the route, not once the sheet has faded out.
+    let mounted = true;
+    void popped?.then(() => {
+      if (mounted) state.dispose();
+    });
+    return () => {
+      mounted = false;
+      state.dispose();
+    };
+  }, [state, popped]);
 
   if (isLoading) return <div className="app-payment-page app-payment-page-loading">{ProgressUtils.getGlobalProgressBar()}</div>;
 
