@@ -113,7 +113,7 @@ for (const platform of PLATFORMS) {
       await expect(buy(page)).toBeEnabled();
     });
 
-    test('the sheet closes with no result when dragged down or tapped above, and with false from its chevron', async ({ page }) => {
+    test('the sheet closes with no result when dragged down, tapped above or backed out of, and with false from its chevron', async ({ page }) => {
       await signInAsNewUser(page, platform);
       await showSheet(page, 'HOME', 'COIN');
       await expect(buy(page)).toBeVisible();
@@ -138,10 +138,15 @@ for (const platform of PLATFORMS) {
       await page.mouse.click(box.x + box.width / 2, box.y / 2);
       await expect.poll(() => sheetResults(page)).toEqual([null, null]);
 
+      await showSheet(page, 'HOME', 'COIN');
+      await expect(buy(page)).toBeVisible();
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => sheetResults(page)).toEqual([null, null, null]);
+
       await showSheet(page, 'HOME', 'MEMBER');
       await expect(buy(page)).toBeVisible();
       await sheet(page).getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => sheetResults(page)).toEqual([null, null, false]);
+      await expect.poll(() => sheetResults(page)).toEqual([null, null, null, false]);
       await expect(sheet(page)).toHaveCount(0);
       expect(await routes(page)).toEqual([HOME]);
     });

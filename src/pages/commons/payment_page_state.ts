@@ -191,8 +191,12 @@ export class PaymentPageState {
     }
     if (this.mounted) {
       // The registration is not waited for; its failure is logged by the flow.
-      this.flow.start();
-      this.listening = true;
+      try {
+        this.flow.start();
+        this.listening = true;
+      } catch (error) {
+        LogUtil.e(error, TAG);
+      }
     }
     let purchaseItems: readonly InitSettingPurchaseItems[] | null | undefined;
     try {
