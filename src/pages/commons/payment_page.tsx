@@ -137,9 +137,8 @@ export function PaymentPage({ pageSource, paymentType }: PaymentPageProps) {
   const isMember = paymentType === 'MEMBER';
   const title = paymentType === 'COIN' ? '充值红豆' : '会员升级';
   const appBar = WindowUtils.buildNormalCentralAppBar(title, { titleStyle: { ...StyleUtils.getInstance().getNormalTitleStyle(), fontSize: adaptCss.sp(20) } });
-  const complete = itemList.length === 3 && (isMember || paymentType === 'COIN');
-
-  if (!complete) {
+  // Set-up gives no cards for a type the page doesn't sell, and fewer than three when items are missing.
+  if (itemList.length !== 3) {
     return (
       <div className="app-payment-page">
         {appBar}
