@@ -79,7 +79,8 @@ for (const platform of PLATFORMS) {
       await heading(page, '输入验证码');
       await expectLightScreen(page, 'app-account-page');
       await shot(page, name('code'));
-      await visiblePage(page).getByRole('textbox', { name: '验证码' }).focus();
+      // Declaring the look leaves the screen as it opens: the code field has taken the focus.
+      await expect(visiblePage(page).getByRole('textbox', { name: '验证码' })).toBeFocused();
       await page.keyboard.type(await issuedCode(page, number));
 
       // Gender, and its confirmation.

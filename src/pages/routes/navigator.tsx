@@ -18,7 +18,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { brightnessClassName, ScreenLookContext, useBrightness, type ScreenLook } from '#/commons/screen_look';
+import { RouteLook, ScreenLookContext } from '#/commons/screen_look';
 import { ionicMode, isNativeShell } from '#/platform/platform';
 import { LogUtil } from '#/utils/log_utils';
 import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
@@ -151,13 +151,13 @@ function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorS
   const layers = useSyncExternalStore(page.subscribe, page.getLayers);
   const topLayer = layers.filter((layer) => layer.isActive).at(-1);
   // The screen's look, for the screen and everything opened over it.
-  const [look, setLook] = useState<ScreenLook>('system');
-  const brightness = useBrightness(look);
+  const [{ attach, declare, follow }] = useState(() => new RouteLook(ionicMode()));
+  useEffect(follow, [follow]);
   return (
     <RouteScope entry={page} navigator={navigator}>
-      <div className={`ion-page app-route ${brightnessClassName(brightness, ionicMode())}`} data-route={page.name} data-look={brightness}>
+      <div ref={attach} className="ion-page app-route" data-route={page.name}>
         <div className="app-route-screen" inert={topLayer !== undefined}>
-          <ScreenLookContext value={setLook}>
+          <ScreenLookContext value={declare}>
             <ScreenErrorBoundary page={page}>
               <Suspense fallback={null}>
                 <ReadySignal page={page} />
