@@ -186,7 +186,7 @@ test.describe('dark system theme', () => {
   test.use({ colorScheme: 'dark' });
 
   for (const platform of PLATFORMS) {
-    test(`${platform}: the page and its sheet stay white over the dark home tab`, async ({ page }) => {
+    test(`${platform}: the page and its sheet stay white in a dark system`, async ({ page }) => {
       await signInAsNewUser(page, platform);
       await showSheet(page, 'HOME', 'MEMBER');
       await expect(buy(page)).toBeVisible();
@@ -202,6 +202,11 @@ test.describe('dark system theme', () => {
       await expect(visiblePage(page).getByText('充值红豆')).toBeVisible();
       await shot(page, `${platform}-dark-coins`);
       await expect(visiblePage(page).locator('.app-payment-page')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+      // Full screen the page is drawn light, and so is the way sheet over it.
+      await expect(page.locator(`[data-route="${COIN_PAGE}"]`)).toHaveAttribute('data-look', 'light');
+      await buy(page).click();
+      await expect(wayButton(page, '微信')).toBeVisible();
+      await shot(page, `${platform}-dark-coins-ways`);
     });
   }
 });

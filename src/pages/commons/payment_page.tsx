@@ -3,6 +3,7 @@
 // "page/paymentPage"; what set-up, the payments and the return do is payment_page_state.ts.
 import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
 import type { PaymentItemModel } from '#/models/payment_item_model';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
@@ -111,6 +112,8 @@ function PaymentWaySheet({ flow, close }: { flow: PaymentFlow; close: CloseModal
 }
 
 export function PaymentPage({ pageSource, paymentType }: PaymentPageProps) {
+  // Drawn white in both themes, and so is the way sheet over it. In a sheet the screen below has the say.
+  useScreenLook('light');
   const userInfoModel = useUserInfoModel();
   const route = usePageRoute();
   const [state] = useState(() => new PaymentPageState(pageSource, paymentType, userInfoModel, route));
