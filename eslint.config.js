@@ -100,6 +100,22 @@ export default tseslint.config(
     files: ['dev-server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
+  // Type-aware rules, tests included. The app (and the browser benchmarks) are the project of
+  // tsconfig.json, which the project service finds; the Node side is tsconfig.node.json's project.
+  {
+    files: ['**/*.{ts,tsx,mjs}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    files: ['vite.config.ts', 'playwright.config.ts', 'e2e/**', 'dev-server/**', 'scripts/**', 'bench/**'],
+    ignores: ['bench/baseline/src/**', 'bench/list/src/**', 'bench/decode/decode_main.ts'],
+    languageOptions: { parserOptions: { projectService: false, project: ['./tsconfig.node.json'] } },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
