@@ -40,8 +40,8 @@ export class FaultQueue {
     const index = this.pending.findIndex(
       ({ path }) => path === undefined || path === requestPath || `${apiBase}${path}` === requestPath,
     );
-    if (index < 0) return undefined;
     const entry = this.pending[index];
+    if (!entry) return undefined;
     entry.remaining -= 1;
     if (entry.remaining <= 0) this.pending.splice(index, 1);
     return entry.fault;

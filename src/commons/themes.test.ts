@@ -6,7 +6,7 @@ import { cssColor, darkTheme, lightTheme, rgbTriple, type ThemeData } from './th
 function properties(marker: string): Record<string, string> {
   const start = css.indexOf('{', css.indexOf(marker));
   const body = css.slice(start + 1, css.indexOf('}', start));
-  return Object.fromEntries([...body.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]));
+  return Object.fromEntries([...body.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name = '', value = '']) => [name, value.trim()]));
 }
 
 // Read from disk: the test run turns imported style sheets into empty modules.

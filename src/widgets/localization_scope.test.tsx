@@ -32,7 +32,7 @@ describe('locale resolution', () => {
     [['fr-FR', 'zh-CN'], 'zh'],
     [['fr-FR'], 'en'],
   ])('picks the supported language for the device locales %j: %s', (tags, language) => {
-    const locales = tags.map((tag) => ({ languageCode: tag.split('-')[0] }));
+    const locales = tags.map((tag) => ({ languageCode: tag.replace(/-.*/, '') }));
     expect(matchLocale(locales, S.delegate.supportedLocales).languageCode).toBe(language);
   });
 

@@ -19,7 +19,7 @@ export function localeResolutionCallback(deviceLocale: Locale | undefined): Loca
  * The standard matching: the first preferred locale whose language is supported selects that supported
  * locale; none selects the first supported one.
  */
-export function matchLocale(preferred: readonly Locale[], supported: readonly Locale[]): Locale {
+export function matchLocale(preferred: readonly Locale[], supported: readonly [Locale, ...Locale[]]): Locale {
   for (const locale of preferred) {
     const match = supported.find((candidate) => candidate.languageCode === locale.languageCode);
     if (match) return match;
