@@ -96,6 +96,14 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
+  // The app writes to the console through LogUtil only: tagged, and debug output off in production builds.
+  // The relay client runs under Node too (the relay server's tests), where the logger's build flags aren't typed.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/test/**', 'src/utils/log_utils.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  { files: ['src/platform/im/relay_client.ts'], rules: { 'no-console': ['error', { allow: ['error'] }] } },
   {
     files: ['dev-server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },

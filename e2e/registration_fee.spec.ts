@@ -159,7 +159,7 @@ test.describe('android mode', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.evaluate(() => (window.__standins!.wechat as { emitError(message: string): void }).emitError('stream broke'));
-    await expect.poll(() => logs).toContain('Error: stream broke');
+    await expect.poll(() => logs).toContain('WeChatHandlers d: Error: stream broke');
     expect(await page.evaluate(() => (window.__standins!.wechat as { listenerCount: number }).listenerCount)).toBe(0);
     // WeChat still takes the payment, but the screen no longer hears how it ended.
     await choosePaymentWay(page, '微信支付');

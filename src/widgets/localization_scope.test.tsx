@@ -41,7 +41,7 @@ describe('locale resolution', () => {
     setValue.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
     const locale = resolveAppLocale([{ languageCode: 'en', countryCode: 'US' }]);
     expect(locale).toEqual({ languageCode: 'en' });
-    expect(log).toHaveBeenCalledWith('deviceLocale: en_US');
+    expect(log).toHaveBeenCalledWith('LocalizationScope d: deviceLocale: en_US');
     expect(setValue).toHaveBeenCalledWith('lang', 'zh');
     finish(true);
   });

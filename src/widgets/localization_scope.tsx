@@ -1,7 +1,10 @@
 // Resolves the app's locale from the device's and provides the loaded `S` to the screens below.
 import { useEffect, useState, type ReactNode } from 'react';
 import { LocalizationContext, S, localeToString, parseLocaleTag, type Locale } from '#/generated/l10n';
+import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+
+const TAG = 'LocalizationScope';
 
 /**
  * Runs whenever the app's locale is resolved (at start and when the device language changes). Requests
@@ -9,7 +12,7 @@ import { SPUtils } from '#/utils/shared_preferences_utils';
  * locale itself, leaving that to the standard matching.
  */
 export function localeResolutionCallback(deviceLocale: Locale | undefined): Locale | undefined {
-  console.log(`deviceLocale: ${deviceLocale ? localeToString(deviceLocale) : 'null'}`);
+  LogUtil.d(`deviceLocale: ${deviceLocale ? localeToString(deviceLocale) : 'null'}`, TAG);
   // A failed write goes unnoticed: the next resolution writes it again.
   void SPUtils.setValue('lang', 'zh').catch(() => false);
   return undefined;

@@ -222,7 +222,7 @@ describe('RegistrationFeePage', () => {
       await settle();
       wechat.emitError('stream broke');
       await settle();
-      expect(log).toHaveBeenCalledWith('Error: stream broke');
+      expect(log).toHaveBeenCalledWith('WeChatHandlers d: Error: stream broke');
       expect(wechat.listenerCount).toBe(1);
       await payWith('微信支付');
       await settle();
@@ -237,7 +237,7 @@ describe('RegistrationFeePage', () => {
       await settle();
       wechat.close();
       await settle();
-      expect(log).toHaveBeenCalledWith('ondone');
+      expect(log).toHaveBeenCalledWith('WeChatHandlers d: ondone');
     });
 
     it.each([
