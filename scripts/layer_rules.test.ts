@@ -10,14 +10,16 @@ const BOUNDARY_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']
 
 let eslint: ESLint;
 
-beforeAll(() => {
+// Loading the config and the parser is the slow part: done once here, with room for a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     // The snippets are no files of a TypeScript project, and only the boundaries are under test.
     overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
     ruleFilter: ({ ruleId }) => BOUNDARY_RULES.has(ruleId),
   });
-});
+  await eslint.lintText('', { filePath: 'src/models/fixture.ts' });
+}, 60_000);
 
 async function boundaryMessages(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
