@@ -237,7 +237,7 @@ describe('account and start-up bodies', () => {
 
   it('sends [0.0, 0.0] when only the latitude is stored', async () => {
     const r = await run('unset', { latitude: 'real:31.25' });
-    expect(r.jsonEncode((await r.RequestDataUtils.buildLoginWithToken()).gpsLocation)).toBe('[0.0,0.0]');
+    expect(r.jsonEncode((await r.RequestDataUtils.buildLoginWithToken()).gpsLocation ?? null)).toBe('[0.0,0.0]');
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMCode, IMLoginStatus, type IMConversation, type IMMessage } from '#/platform/im/im_types';
 import { FakeIMManager, imConversation, imCustomMessage, imTextMessage } from './fake_im_manager';
+import { itemAt } from '#/test/item_at';
 
 describe('FakeIMManager', () => {
   it('answers scripted results in turn, then does its own work, and logs every call', async () => {
@@ -32,7 +33,7 @@ describe('FakeIMManager', () => {
     await fake.getMessageManager().markC2CMessageAsRead('u2');
 
     expect(messages.map((message) => message.elemType)).toEqual([1, 2]);
-    expect(reports.map(([kind, [conversation]]) => [kind, conversation.showName, conversation.unreadCount])).toEqual([
+    expect(reports.map(([kind, [conversation]]) => [kind, conversation?.showName, conversation?.unreadCount])).toEqual([
       ['new', '阿杰', 1],
       ['changed', '阿杰', 2],
       ['changed', '阿杰', 0],
@@ -51,7 +52,7 @@ describe('FakeIMManager', () => {
     fake.seedHistory('a', history);
     const messages = fake.getMessageManager();
     expect((await messages.getC2CHistoryMessageList({ userID: 'a', count: 2 })).data).toEqual(history.slice(0, 2));
-    expect((await messages.getC2CHistoryMessageList({ userID: 'a', count: 2, lastMsgID: history[1].msgID })).data).toEqual([history[2]]);
+    expect((await messages.getC2CHistoryMessageList({ userID: 'a', count: 2, lastMsgID: itemAt(history, 1).msgID })).data).toEqual([history[2]]);
   });
 
   it('answers 6014 to calls that need a login, and waits the scripted delay', async () => {

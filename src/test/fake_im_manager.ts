@@ -283,7 +283,8 @@ export class FakeIMManager implements V2TIMManager {
           const cursor = Number(params.nextSeq) || 0;
           const all = [...this.conversations.values()].filter((c) => cursor === 0 || c.orderkey < cursor).sort((a, b) => b.orderkey - a.orderkey);
           const page = all.slice(0, params.count);
-          return ok({ nextSeq: page.length ? String(page[page.length - 1].orderkey) : params.nextSeq, isFinished: page.length === all.length, conversationList: page });
+          const last = page.at(-1);
+          return ok({ nextSeq: last ? String(last.orderkey) : params.nextSeq, isFinished: page.length === all.length, conversationList: page });
         }),
       ),
     deleteConversation: (conversationID) =>

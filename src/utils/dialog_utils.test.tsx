@@ -16,7 +16,11 @@ vi.mock('#/platform/platform', () => ({
 }));
 
 const toastText = () => screen.getAllByRole('status')[1]?.textContent ?? '';
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 const barrier = () => screen.getAllByTestId('modal-barrier').at(-1)!;
 
 beforeEach(() => {

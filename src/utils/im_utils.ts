@@ -81,7 +81,7 @@ export class IMUtils {
         sdkAppID: sdkAppId,
         loglevel: SDK_LOG_LEVEL,
         listener: {
-          onConnectSuccess: () => console.log('连接成功'),
+          onConnectSuccess: () => LogUtil.d('连接成功', TAG),
           onConnectFailed: (_code, error) => LogUtil.e(error, TAG),
         },
       });
@@ -123,7 +123,7 @@ export class IMUtils {
   async imLogin(avatar: Maybe<string>, imToken: Maybe<string>, nickName: Maybe<string>, userId: string): Promise<void> {
     if (await this.login(userId, imToken ?? '')) {
       const result = await this.timManager.setSelfInfo({ userID: userId, nickName: nickName ?? null, faceUrl: avatar ?? null });
-      if (result.code === IMCode.SUCCESS) console.log('设置成功');
+      if (result.code === IMCode.SUCCESS) LogUtil.d('设置成功', TAG);
       else LogUtil.e(`IM profile not set: ${result.code} ${result.desc}`, TAG);
     }
     if (this.options.isAndroid()) await this.bindPush(userId);
