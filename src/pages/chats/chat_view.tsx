@@ -27,6 +27,8 @@ const LOAD_MORE_DISTANCE = 300;
 /** This close to the bottom counts as at the bottom. */
 const BOTTOM_SLACK = 48;
 const SIDE_PADDING = 16;
+/** About one line of text and its gap: the size of a row not yet drawn. */
+const ROW_SIZE_HINT = 64;
 
 export interface ChatViewProps {
   messages: readonly ChatMessage[];
@@ -155,13 +157,47 @@ export function ChatView(props: ChatViewProps) {
     setShift(isPrepended(previousRows, rows));
   }
 
+  // The list opens at its newest message once its viewport has a size, and has found its place when
+  // that scroll has come to rest: until then a scroll is the list measuring its rows, never the user
+  // reaching the top.
+  const positioned = useRef(false);
+  const settling = useRef(false);
+  const toNewest = () => {
+    list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+    atBottom.current = true;
+  };
+  const endReachedIfShort = () => {
+    const handle = list.current;
+    if (positioned.current && history === 'idle' && handle && handle.scrollSize <= handle.viewportSize) onEndReached();
+  };
+  const onResize = () => {
+    const handle = list.current;
+    if (!positioned.current && !settling.current && handle && handle.viewportSize > 0) {
+      toNewest();
+      // A list that can't scroll has no scroll to wait for.
+      if (handle.scrollSize <= handle.viewportSize) positioned.current = true;
+      else settling.current = true;
+    }
+    endReachedIfShort();
+  };
+  const onScrollEnd = () => {
+    if (!settling.current) return;
+    settling.current = false;
+    positioned.current = true;
+    endReachedIfShort();
+  };
+  // A list emptied (a refresh) finds its place again when its messages come.
+  useEffect(() => {
+    if (rows.length > 0) return;
+    positioned.current = false;
+    settling.current = false;
+  }, [rows.length]);
+
   // A new message at the end is followed while the user is at the bottom, and always when it is the user's own.
   const newestId = rows.at(-1)?.message.id;
   const newestIsOwn = rows.at(-1)?.message.author.id === me.id;
   const followNewest = useEffectEvent(() => {
-    if (!atBottom.current && !newestIsOwn) return;
-    list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
-    atBottom.current = true;
+    if (positioned.current && (atBottom.current || newestIsOwn)) toNewest();
   });
   // Only a change of the newest message moves the view.
   useLayoutEffect(() => {
@@ -169,16 +205,19 @@ export function ChatView(props: ChatViewProps) {
   }, [newestId]);
 
   // A list too short to scroll has its oldest end in sight: the next older page is asked for at once.
-  useEffect(() => {
-    const handle = list.current;
-    if (history === 'idle' && handle && handle.scrollSize <= handle.viewportSize + TOP_AREA_HEIGHT) onEndReached();
-  }, [rows, history, onEndReached]);
+  const checkShort = useEffectEvent(endReachedIfShort);
+  useEffect(() => checkShort(), [rows, history]);
 
+  // Older messages are asked for on the way up near the top: the list's own moves while it measures
+  // its rows, and while it keeps its place as older rows come in, go the other way.
+  const lastOffset = useRef(0);
   const onScroll = (offset: number) => {
     const handle = list.current;
-    if (!handle) return;
+    const upwards = offset < lastOffset.current;
+    lastOffset.current = offset;
+    if (!handle || !positioned.current) return;
     atBottom.current = handle.scrollSize - offset - handle.viewportSize <= BOTTOM_SLACK;
-    if (offset <= LOAD_MORE_DISTANCE) onEndReached();
+    if (upwards && offset <= LOAD_MORE_DISTANCE) onEndReached();
   };
 
   // A tap on the list's background puts the keyboard away.
@@ -202,7 +241,7 @@ export function ChatView(props: ChatViewProps) {
             <div className="app-chat-top" style={{ height: TOP_AREA_HEIGHT }}>
               {history === 'loadingMore' ? <IonSpinner name="circular" className="app-chat-more" /> : oldest && <DateHeader at={oldest.createdAt} />}
             </div>
-            <Virtualizer ref={list} scrollRef={scroller} data={rows} shift={shift} startMargin={TOP_AREA_HEIGHT} onScroll={onScroll}>
+            <Virtualizer ref={list} scrollRef={scroller} data={rows} shift={shift} itemSize={ROW_SIZE_HINT} startMargin={TOP_AREA_HEIGHT} onScroll={onScroll} onScrollEnd={onScrollEnd} onResize={onResize}>
               {(row) => <MessageRow key={row.message.id} row={row} me={me} maxWidth={maxWidth} props={props} />}
             </Virtualizer>
           </>
