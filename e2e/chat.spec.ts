@@ -118,6 +118,8 @@ for (const platform of PLATFORMS) {
       await expect.poll(() => image.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1440);
       await shot(page, `${platform}-conversation`);
       await shot(pageB, `${platform}-conversation-b`);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, `${platform}-conversation-dark`);
       await image.click();
       await expect.poll(async () => (await routes(page)).map((name) => name?.split('?')[0])).toEqual([HOME_ROUTE, CHAT, GALLERY]);
       await expect(page.locator(`[data-route^="${GALLERY}"] .app-gallery-image`)).toBeVisible();
@@ -207,6 +209,8 @@ for (const platform of PLATFORMS) {
       const sheet = page.locator('.app-report-sheet');
       await expect(sheet.getByRole('checkbox')).toHaveCount(5);
       await shot(page, `${platform}-report`);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, `${platform}-report-dark`);
       await sheet.getByRole('button', { name: '发送' }).click();
       await expect(toast(page)).toHaveText('请选择一项举报类型');
       expect(reports.bodies).toEqual([]);
