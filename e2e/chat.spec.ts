@@ -222,6 +222,7 @@ for (const platform of PLATFORMS) {
       await expect(sheet).toHaveCount(0);
       expect(reports.bodies).toEqual([{ reportedUserId: b.userId, userId: a.userId, reportedReason: { key: 'RR_AD', value: '广告骚扰' } }]);
       expect(await routes(page)).toEqual([HOME_ROUTE, CHAT]);
+      await expect(toast(page)).toHaveCount(0);
 
       await chat(page).getByRole('button', { name: '更多' }).click();
       await page.getByRole('button', { name: '屏弊' }).click();
@@ -272,6 +273,13 @@ for (const platform of PLATFORMS) {
       const results = await page.evaluate(() => (window.__standins!.navigator as { results: { name: string; result: unknown }[] }).results);
       expect(results).toEqual([{ name: CHAT, result: true }]);
       expect(opsOf(framesA, 'markRead').length).toBeGreaterThanOrEqual(4);
+
+      // Opened without a partner, the chat closes at once and asks the IM nothing.
+      const frames = framesA.length;
+      await page.evaluate(() => (window.__standins!.navigate as (path: string) => void)('page/message/chatMessages'));
+      await expect.poll(() => page.evaluate(() => (window.__standins!.navigator as { results: unknown[] }).results.length)).toBe(2);
+      expect(await routes(page)).toEqual([HOME_ROUTE]);
+      expect(framesA.slice(frames).filter((frame) => frame.op !== undefined && frame.op !== 'getConversationList')).toEqual([]);
     });
   });
 }
