@@ -161,6 +161,8 @@ describe('dialogs', () => {
       result = DialogUtils.showConfirmDialog('确认屏蔽此用户?', '', { confirmLabel: '屏蔽', cancelLabel: '再想想' });
     });
     const dialog = screen.getByRole('alertdialog', { name: '确认屏蔽此用户?' });
+    expect(dialog).not.toHaveAttribute('aria-describedby');
+    expect(dialog.querySelector('.app-alert-message')).toBeNull();
     expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['再想想', '屏蔽']);
     fireEvent.click(within(dialog).getByRole('button', { name: '屏蔽' }));
     advance(FADE_OUT_MS);
