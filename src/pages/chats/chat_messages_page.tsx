@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
 import type { ChatUserInfoModel } from '#/models/chat_user_info_model';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { IMUtils } from '#/utils/im_utils';
@@ -24,6 +25,8 @@ export function ChatMessagesPage({ chatUserModel }: ChatMessagesPageProps) {
   const [state] = useState(() => new ChatMessagesPageState(chatUserModel, appChatServices((result) => route.pop(result)), userInfoModel.userProfile));
   const [actions] = useState(() => (chatUserModel ? new ChatPartnerActions(chatUserModel, IMUtils.getInstance().timManager, () => route.pop()) : undefined));
   const { me, messages, history } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // Drawn light: a black title bar over a white conversation.
+  useScreenLook('light');
 
   useEffect(() => {
     state.initState();
