@@ -65,4 +65,32 @@ describe('FakeIMManager', () => {
     await fake.getLoginStatus();
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
   });
+
+  it('holds calls undone until released, in any order, each catching the next call in turn', async () => {
+    const fake = new FakeIMManager().signIn('me').seedConversations(imConversation('u2'));
+    const messages = fake.getMessageManager();
+    const first = fake.hold('sendMessage');
+    const second = fake.hold('sendMessage');
+    const a = (await messages.createTextMessage('a')).data!.id;
+    const b = (await messages.createTextMessage('b')).data!.id;
+    const answers: string[] = [];
+    const sendA = messages.sendMessage({ id: a, receiver: 'u2', groupID: '', cloudCustomData: '' }).then((r) => answers.push(`a:${r.code}`));
+    const sendB = messages.sendMessage({ id: b, receiver: 'u2', groupID: '', cloudCustomData: '' }).then((r) => answers.push(`b:${r.code}`));
+
+    expect((await first.reached)[0]).toMatchObject({ id: a });
+    expect((await second.reached)[0]).toMatchObject({ id: b });
+    // Logged, but nothing done yet.
+    expect(fake.callsOf('sendMessage')).toHaveLength(2);
+    expect(fake.histories.get('u2') ?? []).toEqual([]);
+
+    second.release();
+    await sendB;
+    expect(answers).toEqual(['b:0']);
+    expect(fake.histories.get('u2')?.map((m) => m.msgID)).toEqual([b]);
+    first.release();
+    await sendA;
+    expect(answers).toEqual(['b:0', 'a:0']);
+    // A call after the holds runs at once.
+    expect((await messages.markC2CMessageAsRead('u2')).code).toBe(0);
+  });
 });

@@ -159,6 +159,20 @@ describe('dialogs', () => {
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
+  it('a confirmation may word its own buttons', async () => {
+    let result!: Promise<boolean>;
+    act(() => {
+      result = DialogUtils.showConfirmDialog('确认屏蔽此用户?', '', { confirmLabel: '屏蔽', cancelLabel: '再想想' });
+    });
+    const dialog = screen.getByRole('alertdialog', { name: '确认屏蔽此用户?' });
+    expect(dialog).not.toHaveAttribute('aria-describedby');
+    expect(dialog.querySelector('.app-alert-message')).toBeNull();
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['再想想', '屏蔽']);
+    fireEvent.click(within(dialog).getByRole('button', { name: '屏蔽' }));
+    advance(FADE_OUT_MS);
+    await expect(result).resolves.toBe(true);
+  });
+
   it.each([
     ['android', true],
     ['ios', false],

@@ -59,6 +59,8 @@ export class IMUtils {
   }
 
   private readonly options: IMUtilsOptions;
+  /** The login under way, shared by every call for the same user and signature while it runs. */
+  private running?: { key: string; answer: Promise<boolean> };
 
   /** The app uses `getInstance`; a test builds its own around a fake SDK. */
   constructor(
@@ -92,8 +94,22 @@ export class IMUtils {
     }
   }
 
-  /** Logs in to the IM service; true when the user is logged in. An SDK that isn't started is started, not waited for. */
-  async login(userId: string, userSig: string): Promise<boolean> {
+  /**
+   * Logs in to the IM service; true when the user is logged in. An SDK that isn't started is started,
+   * not waited for. A call for the same user and signature while one runs shares its answer, so the
+   * screens that check the login at once (the chat list and a chat) make one login, and one renewal.
+   */
+  login(userId: string, userSig: string): Promise<boolean> {
+    const key = JSON.stringify([userId, userSig]);
+    if (this.running?.key === key) return this.running.answer;
+    const answer = this.loginOnce(userId, userSig).finally(() => {
+      if (this.running?.answer === answer) this.running = undefined;
+    });
+    this.running = { key, answer };
+    return answer;
+  }
+
+  private async loginOnce(userId: string, userSig: string): Promise<boolean> {
     const result = await this.timManager.login({ userID: userId, userSig });
     switch (result.code) {
       case IMCode.SUCCESS:

@@ -200,6 +200,29 @@ describe('IM relay', () => {
     expect((await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 })).data).toHaveLength(1);
   });
 
+  it('delivers injected text messages, numbered oldest first when there are several, as one history', async () => {
+    const bob = await signedIn(B);
+    const received = inbox(bob);
+    const reply = await standin.control('im/message', { from: A, to: B, text: '第', count: 3 });
+    expect(reply).toMatchObject({ code: 0, msgIDs: [expect.any(String), expect.any(String), expect.any(String)] });
+    await until(() => received.length === 3);
+    expect(received.map((message) => [message.elemType, message.textElem?.text, message.sender])).toEqual([
+      [IMElemType.TEXT, '第 1', A],
+      [IMElemType.TEXT, '第 2', A],
+      [IMElemType.TEXT, '第 3', A],
+    ]);
+    const history = (await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 })).data!;
+    expect(history.map((message) => message.msgID)).toEqual([...(reply.msgIDs as string[])].reverse());
+    expect((await standin.control('im/message', { from: A, to: B, text: '你好' })).msgIDs).toHaveLength(1);
+    await until(() => received.at(-1)?.textElem?.text === '你好');
+  });
+
+  it.each([{ count: 0 }, { count: 101 }, { count: 1.5 }, { text: 5 }])('refuses the injection %o', async (fields) => {
+    expect(await standin.control('im/message', { from: A, to: B, text: 'x', ...fields })).toMatchObject({ code: IMCode.INVALID_PARAMETERS });
+    const bob = await signedIn(B);
+    expect((await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 })).data).toEqual([]);
+  });
+
   it('refuses an expired signature with 6206 and one of another user with 6207', async () => {
     const stale = await userSigOf(A);
     expect(await standin.control('im/expireUserSig', { userId: A })).toMatchObject({ expired: 1 });
