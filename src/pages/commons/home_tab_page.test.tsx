@@ -20,6 +20,7 @@ import {
 } from '#/pages/routes/my_event';
 import { HomeTabPage } from './home_tab_page';
 import { HomeTabPageState, firstUnreadCount } from './home_tab_page_state';
+import { itemAt } from '#/test/item_at';
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }));
 vi.mock('#/platform/platform', () => ({
@@ -205,8 +206,8 @@ describe('the chat tab\'s dot', () => {
   it('a callback the IM service still delivers after the shell went changes nothing', () => {
     const state = new HomeTabPageState(fake);
     state.initState();
-    const [messages] = [...fake.messageListeners];
-    const [conversations] = [...fake.conversationListeners];
+    const messages = itemAt([...fake.messageListeners], 0);
+    const conversations = itemAt([...fake.conversationListeners], 0);
     state.dispose();
     messages.onRecvNewMessage?.(imTextMessage('迟到的消息', { sender: 'u2002' }));
     conversations.onNewConversation?.([imConversation('u2002', { unreadCount: 4 })]);
