@@ -100,7 +100,7 @@ for (const platform of PLATFORMS) {
       await expect(bubble(page, '你好')).toBeVisible();
       await expect(chat(page).getByRole('button', { name: '已发送' })).toBeVisible();
       const [sent] = opsOf(framesA, 'send');
-      expect(sent.params).toMatchObject({ receiver: b.userId, groupID: '', cloudCustomData: customData(platform), content: { elemType: 1, text: '你好' } });
+      expect(sent?.params).toMatchObject({ receiver: b.userId, groupID: '', cloudCustomData: customData(platform), content: { elemType: 1, text: '你好' } });
 
       await openChat(pageB, a);
       await expect(bubble(pageB, '你好')).toBeVisible();
@@ -145,7 +145,7 @@ for (const platform of PLATFORMS) {
       for (const [oldestLoaded, next] of [
         ['消息 26', '消息 25'],
         ['消息 6', '消息 5'],
-      ]) {
+      ] as const) {
         // Up to just short of the top, so the oldest row is drawn, then on to the top, where the next page is asked for.
         await list(page).evaluate((element) => (element.scrollTop = 320));
         await expect(bubble(page, oldestLoaded)).toBeAttached();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from './chat_message';
 import { bubbleWidth, chatRows, imageBoxSize, isEmojiOnly, isGroupedWith, needsDateHeader } from './chat_layout';
+import { itemAt } from '#/test/item_at';
 
 // The app's types leave Node out; this file only needs to set the zone of its test process.
 declare const process: { env: Record<string, string | undefined> };
@@ -39,10 +40,10 @@ describe('grouping', () => {
     const oldestFirst = [text('a', 10, 0), text('a', 10, 1), text('b', 10, 20), text('b', 10, 21, 1)];
     const rows = chatRows([...oldestFirst].reverse());
     expect(rows.map((row) => [row.message.id, row.headerBefore?.id ?? null, row.groupedWithNext])).toEqual([
-      [oldestFirst[0].id, null, true],
-      [oldestFirst[1].id, oldestFirst[2].id, false],
-      [oldestFirst[2].id, null, false],
-      [oldestFirst[3].id, null, false],
+      [itemAt(oldestFirst, 0).id, null, true],
+      [itemAt(oldestFirst, 1).id, itemAt(oldestFirst, 2).id, false],
+      [itemAt(oldestFirst, 2).id, null, false],
+      [itemAt(oldestFirst, 3).id, null, false],
     ]);
     // Older messages put before leave the rows that were there as they were.
     const older = [text('b', 8, 0), ...oldestFirst];

@@ -38,6 +38,7 @@ export function chatRows(newestFirst: readonly ChatMessage[]): ChatRow[] {
   const rows: ChatRow[] = [];
   for (let index = newestFirst.length - 1; index >= 0; index--) {
     const message = newestFirst[index];
+    if (message === undefined) continue;
     const next = index > 0 ? newestFirst[index - 1] : undefined;
     rows.push({
       message,

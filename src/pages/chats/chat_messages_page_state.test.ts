@@ -10,6 +10,7 @@ import { IMUtils } from '#/utils/im_utils';
 import type { RenderedImage } from '#/utils/image_pipeline';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ChatMessagesPageState, SEND_FAILED, type ChatMessagesServices } from './chat_messages_page_state';
+import { itemAt } from '#/test/item_at';
 
 const ME = 'u1001';
 const PARTNER = 'u1002';
@@ -102,7 +103,7 @@ describe('set-up and the history', () => {
 
     s.loadMore();
     await flush();
-    expect(historyCalls()[1]).toEqual({ userID: PARTNER, count: 20, lastMsgID: older[19].msgID });
+    expect(historyCalls()[1]).toEqual({ userID: PARTNER, count: 20, lastMsgID: itemAt(older, 19).msgID });
     expect(texts(s)).toEqual(older.filter((m) => m.textElem).map((m) => m.textElem!.text));
 
     // The next page is empty: no more is asked for.
@@ -296,7 +297,7 @@ describe('sending', () => {
     expect(statuses(s)).toEqual([['你好', 'sent']]);
     expect(sendParams()).toEqual([
       {
-        id: s.getSnapshot().messages[0].id,
+        id: itemAt(s.getSnapshot().messages, 0).id,
         receiver: PARTNER,
         groupID: '',
         cloudCustomData: data,
@@ -353,7 +354,7 @@ describe('sending', () => {
     im.answerNext('sendMessage', { code: IMCode.NETWORK_FAILED, desc: 'offline' });
     await s._sendTextMessage('失败的');
     await s._sendTextMessage('成功的');
-    const [sent, failed] = s.getSnapshot().messages;
+    const [sent, failed] = [itemAt(s.getSnapshot().messages, 0), itemAt(s.getSnapshot().messages, 1)];
     s.onStatusTap(sent);
     expect(toasts).toEqual([]);
     s.onStatusTap(failed);
@@ -389,10 +390,10 @@ describe('sending', () => {
     await flush();
     await s._handleAttachmentPressed();
     expect(picks).toEqual([{ source: 'gallery', options: { quality: 70 } }]);
-    const [created] = im.callsOf('createImageMessage');
+    const created = itemAt(im.callsOf('createImageMessage'), 0);
     expect(created[0]).toMatchObject({ width: 1440, height: 1080 });
     expect(s.getSnapshot().messages[0]).toMatchObject({ type: 'image', name: 'IMG_1.HEIC', uri: '', width: 1440, height: 1080, size: 4, status: 'sent' });
-    expect(sendParams()[0].cloudCustomData).toBe(ANDROID_DATA);
+    expect(itemAt(sendParams(), 0).cloudCustomData).toBe(ANDROID_DATA);
   });
 
   it.each([

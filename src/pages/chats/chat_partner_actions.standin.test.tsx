@@ -169,7 +169,7 @@ describe('the other partner actions', () => {
 
     const opened = navigation.last();
     expect(opened).toMatchObject({ path: BasicRoutes.galleryImages, params: { imageIndex: '1' } });
-    const photos = jsonDecode((opened.params as Record<string, string>).imagePhotos);
+    const photos = jsonDecode(String((opened.params as Record<string, string>).imagePhotos));
     expect(photos).toEqual([
       { imageId: 'a.jpg', imagePath: 'https://im/a.jpg', isAvatar: false, smallImageUrl: 'https://im/a.jpg' },
       { imageId: 'b.jpg', imagePath: 'https://im/b.jpg', isAvatar: false, smallImageUrl: 'https://im/b.jpg' },

@@ -43,8 +43,11 @@ export interface ChatViewProps {
 
 /** Whether `next` is `previous` with messages put before its first one (and nothing else changed at the end). */
 function isPrepended(previous: readonly ChatRow[], next: readonly ChatRow[]): boolean {
-  if (previous.length === 0 || next.length <= previous.length) return false;
-  return next[next.length - 1].message.id === previous[previous.length - 1].message.id && next[0].message.id !== previous[0].message.id;
+  if (next.length <= previous.length) return false;
+  const [previousFirst, previousLast] = [previous[0], previous.at(-1)];
+  const [nextFirst, nextLast] = [next[0], next.at(-1)];
+  if (!previousFirst || !previousLast || !nextFirst || !nextLast) return false;
+  return nextLast.message.id === previousLast.message.id && nextFirst.message.id !== previousFirst.message.id;
 }
 
 function useWidth(element: RefObject<HTMLElement | null>): number {
@@ -81,8 +84,9 @@ function MessageRow({ row, me, maxWidth, props }: { row: ChatRow; me: ChatUser; 
     case 'image':
       bubble = <ImageBubble message={message} maxWidth={maxWidth} onTap={props.onImageTap} />;
       break;
-    default:
+    case 'custom':
       bubble = <CustomBubble message={message} width={maxWidth} />;
+      break;
   }
   return (
     <div className="app-chat-row" data-message-id={message.id}>
