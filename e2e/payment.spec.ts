@@ -7,7 +7,7 @@ const shot = screenshotsIn('payment');
 
 const navigate = (page: Page, path: string) => page.evaluate((to) => (window.__standins!.navigate as (path: string) => void)(to), path);
 const showSheet = (page: Page, pageSource: string, paymentType: string) =>
-  page.evaluate(([source, type]) => (window.__standins!.paymentSheet as { show(source: string, type: string): void }).show(source, type), [pageSource, paymentType]);
+  page.evaluate(({ source, type }) => (window.__standins!.paymentSheet as { show(source: string, type: string): void }).show(source, type), { source: pageSource, type: paymentType });
 const sheetResults = (page: Page) => page.evaluate(() => (window.__standins!.paymentSheet as { results: (boolean | null)[] }).results);
 const queueWeChat = (page: Page, outcome: string) => page.evaluate((next) => (window.__standins!.wechat as { queue(outcome: string): void }).queue(next), outcome);
 

@@ -4,6 +4,7 @@
 import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import type { PaymentItemModel } from '#/models/payment_item_model';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
@@ -194,8 +195,8 @@ export function PaymentPage({ pageSource, paymentType }: PaymentPageProps) {
             textSize={ScreenAdapter.sp(20)}
             textWeight={700}
             isLinearGradient
-            startColor="#FB618C"
-            endColor="#6886F8"
+            startColor={cssColor(ACCENT_COLOR)}
+            endColor={cssColor(SECOND_ACCENT_COLOR)}
             disabled={!payment.canPay}
             onPressed={() => void _showPaymentWayPopup()}
           />
