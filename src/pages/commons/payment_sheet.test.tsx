@@ -77,8 +77,12 @@ beforeEach(async () => {
   sdks.alipay = new StandinAlipaySdk({ resultDelayMs: 0 }, settle);
 });
 
-// Unmounting uninstalls the navigator's modal presenter and back-key listeners.
-afterEach(cleanup);
+afterEach(async () => {
+  // A closed sheet gives the focus back once it has faded out, which has to come before the document goes.
+  if (!navigator.topIsLayer) await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+  // Unmounting uninstalls the navigator's modal presenter and back-key listeners.
+  cleanup();
+});
 
 async function mount() {
   navigator = new NavigatorState(() => undefined);
