@@ -135,6 +135,16 @@ export function figures(report: BenchReport, previous?: BenchReport): string {
         `(range ${fixed(list.mainThreadTotalRatio.min)}–${fixed(list.mainThreadTotalRatio.max)}). ` +
         `Main-thread tasks over 50 ms during the flings, per run: app ${list.runs.filter((run) => run.kind === 'app').map((run) => run.longTasks).join(', ')}; ` +
         `reference ${list.runs.filter((run) => run.kind === 'reference').map((run) => run.longTasks).join(', ')}.`,
+      table(
+        ['per round', ...list.runs.filter((run) => run.kind === 'app').map((run) => `${run.round + 1}`)],
+        (['app', 'reference'] as const).flatMap((kind) => {
+          const runs = list.runs.filter((run) => run.kind === kind);
+          return [
+            [`${kind}: vsyncs presented / checkerboarded, %`, ...runs.map((run) => `${(run.presentedShare * 100).toFixed(1)} / ${(run.checkerboardedShare * 100).toFixed(1)}`)],
+            [`${kind}: longest blank, ms (longest main-thread task meanwhile)`, ...runs.map((run) => `${run.longestBlankMs.toFixed(0)} (${(run.blanks[0]?.longestTaskMs ?? 0).toFixed(0)})`)],
+          ];
+        }),
+      ),
     );
   }
 
