@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => {
       // Fetched while the entry runs: the start screen, and the web preference store start-up reads first.
       preloadStartChunks(['src/pages/commons/splash_page.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
     ],
+    // `#/` is the source root, so imports read the same from every folder.
+    resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     define: {
       __STANDINS__: JSON.stringify(mode !== 'production'),
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -49,7 +51,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       // JSON.parse source text access, on by default in current web views (the JSON codec's fast path).
       execArgv: ['--harmony-json-parse-with-source'],

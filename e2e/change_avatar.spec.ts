@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLATFORMS, cameraPhoto, openApp, overrideInitSettings, posts, pref, routes, screenshotsIn, signInWithCode, toast, visiblePage, type PlatformMode } from './support';
+import { itemAt } from '../src/test/item_at';
 
 const HOME = '/page/homes/homeTabPage';
 const TITLE = '头像照片审核失败，请重新上传';
@@ -70,11 +71,14 @@ for (const platform of PLATFORMS) {
       await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
 
       expect(saves.bodies).toHaveLength(1);
-      const saved = saves.bodies[0];
+      const saved = itemAt(saves.bodies, 0);
       expect(Object.keys(saved)).toEqual(['userId', 'imageId', 'imageName', 'albumType', 'mediaType', 'censorResult', 'isAvatar']);
       expect(saved).toMatchObject({ userId, imageId: avatarImageId, albumType: 'PUBLIC', mediaType: 'IMAGE', censorResult: 'NORMAL', isAvatar: 'Y' });
       expect(saved.imageName).toMatch(/^avatar_\d{17}\.jpg$/);
-      expect(profiles.bodies).toEqual([{ userId, imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' }]);
+      // One fetch after the save, then the home tab's own at its start.
+      const profileBody = { userId, imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' };
+      await expect.poll(() => profiles.bodies.length).toBe(2);
+      expect(profiles.bodies).toEqual([profileBody, profileBody]);
       // The profile the app now holds has the new avatar, approved, and no request for another.
       const profile = await storedProfile(page);
       expect(profile).toMatchObject({ userId, reuploadAvatarFlag: 'N', avatarImageId });

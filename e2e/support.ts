@@ -88,6 +88,56 @@ export async function signInWithCode(page: Page, number: string): Promise<void> 
   await page.keyboard.type(await issuedCode(page, number));
 }
 
+/** The home tabs, where a complete sign-in lands. */
+export const HOME_ROUTE = '/page/homes/homeTabPage';
+
+/** What `POST /__standin/users` may set of a new user (dev-server/README.md); anything left out has its default. */
+export interface TestUserOptions {
+  gender?: 'M' | 'F';
+  profile?: {
+    nickName?: string;
+    age?: number;
+    city?: string;
+    constellation?: string;
+    aboutMe?: string;
+    wechatAccount?: string;
+    qqAccount?: string;
+    coinBalance?: number;
+    member?: number | 'permanent';
+    registrationFeePaid?: 'Y' | 'N';
+  };
+  avatar?: boolean;
+  album?: number;
+}
+
+export interface TestUser {
+  userId: string;
+  mobile: string;
+  /** A sign-in code for `mobile`; the sign-in screens ask for a new one. */
+  otpCode: string;
+  nickName: string;
+}
+
+/** A new, fully registered user of the test's own, so that a test changing data never touches a seeded one. */
+export async function createTestUser(page: Page, options: TestUserOptions = {}): Promise<TestUser> {
+  const reply = await page.request.post('/__standin/users', { data: options });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return (await reply.json()) as TestUser;
+}
+
+/**
+ * A new user (see `createTestUser`) signed in through the sign-in screens on a fresh start of the app,
+ * the privacy consent given before: it lands alone on the home tabs.
+ */
+export async function signInAsNewUser(page: Page, platform: PlatformMode, options: TestUserOptions = {}): Promise<TestUser> {
+  const user = await createTestUser(page, options);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
+  await openApp(page, platform);
+  await signInWithCode(page, user.mobile);
+  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME_ROUTE]);
+  return user;
+}
+
 /** A photo as a camera makes one: a JPEG of `width` × `height` drawn in the page. */
 export async function cameraPhoto(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
@@ -109,7 +159,7 @@ export async function cameraPhoto(page: Page, width: number, height: number): Pr
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
     },
-    [width, height],
+    [width, height] as const,
   );
   return Buffer.from(base64, 'base64');
 }

@@ -14,8 +14,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// Ionic's dark palette when the system is dark; the app's themes over it.
-import '@ionic/react/css/palettes/dark.system.css';
+// Ionic's dark palette, for the routes whose screen is dark; the app's themes over it.
+import '@ionic/react/css/palettes/dark.class.css';
 import './commons/theme.css';
 
 /** Runs one start-up step; a failed step is logged and start-up goes on, so the app never stays blank. */
@@ -38,11 +38,9 @@ async function main(): Promise<void> {
   await step('routes', () => BasicRoutes.configureRoutes(new PathRouter()));
   await step('services', () => GlobalConfig.init());
 
-  // Tests drive the stand-ins through `window.__standins`; production builds drop these modules.
+  // Tests drive the stand-ins through `window.__standins`; production builds drop src/development/.
   if (__STANDINS__) {
-    void import('./widgets/ui_standin').then(({ installUiStandin }) => installUiStandin());
-    void import('./pages/routes/navigator_standin').then(({ installNavigatorStandin }) => installNavigatorStandin());
-    void import('./widgets/shared_views_demo_route').then(({ installSharedViewsDemo }) => installSharedViewsDemo());
+    void import('./development/development_controls').then(({ installDevelopmentControls }) => installDevelopmentControls());
   }
 
   createRoot(document.getElementById('root')!).render(

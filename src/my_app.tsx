@@ -5,7 +5,7 @@ import { BasicRoutes } from './pages/routes/basic_routes';
 import { AppNavigator } from './pages/routes/navigator';
 import { screens } from './pages/routes/router_handler';
 import { LocalizationScope } from './widgets/localization_scope';
-import { ProgressHost, ToastHost } from './widgets/overlay_hosts';
+import { ProgressHost, ToastHost } from './widgets/overlay/overlay_hosts';
 
 /**
  * The root view: the screen adapter, the signed-in user's state, and the application with its

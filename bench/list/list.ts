@@ -176,14 +176,16 @@ async function runList(browser: Browser, origin: string, kind: ListKind, roundIn
 
 function summarizeRun(kind: ListKind, roundIndex: number, probe: ListProbeData, events: readonly TraceEvent[], restTimes: (number | null)[]): ListRun {
   const frames: { time: number; top: number; blank: number; rows: number; height: number }[] = [];
-  for (let index = 0; index < probe.frames.length; index += 5) {
-    const [time, top, blank, rows, height] = probe.frames.slice(index, index + 5);
+  // Five numbers a frame; the loop takes whole frames only.
+  for (let index = 0; index + 5 <= probe.frames.length; index += 5) {
+    const [time = 0, top = 0, blank = 0, rows = 0, height = 0] = probe.frames.slice(index, index + 5);
     frames.push({ time, top, blank, rows, height });
   }
   const scrolledPx = Math.round((frames.at(-1)?.top ?? 0) - (frames[0]?.top ?? 0));
   // The probe's clock placed on the trace's: its mark was set at `markedAt`.
   const thread = rendererMain(events, PROBE_MARK);
   const markTs = markTimes(events, PROBE_MARK)[0];
+  if (markTs === undefined) throw new Error(`the trace holds no ${PROBE_MARK} mark`);
   const toTrace = (time: number) => markTs + (time - probe.markedAt) * 1000;
   const windows: TimeWindow[] = probe.flings.map((fling) => ({ start: toTrace(fling.start), end: toTrace(fling.end) }));
   const flingMs = probe.flings.reduce((sum, fling) => sum + fling.end - fling.start, 0);
@@ -198,13 +200,15 @@ function summarizeRun(kind: ListKind, roundIndex: number, probe: ListProbeData, 
   const blanks: Blank[] = [];
   let open = null as { start: number; px: number } | null;
   let blankFrames = 0;
-  for (let index = 0; index + 1 < frames.length; index += 1) {
-    if (inFling(frames[index + 1].time)) intervals.push(frames[index + 1].time - frames[index].time);
-    if (frames[index].blank > 0) {
+  for (const [index, frame] of frames.entries()) {
+    const next = frames[index + 1];
+    if (!next) break;
+    if (inFling(next.time)) intervals.push(next.time - frame.time);
+    if (frame.blank > 0) {
       blankFrames += 1;
-      open = { start: open?.start ?? frames[index].time, px: Math.max(open?.px ?? 0, frames[index].blank) };
+      open = { start: open?.start ?? frame.time, px: Math.max(open?.px ?? 0, frame.blank) };
     } else if (open) {
-      const end = frames[index].time;
+      const end = frame.time;
       const longestTask = tasksIn(events, thread, { start: toTrace(open.start), end: toTrace(end) })[0];
       blanks.push({ atMs: round(open.start - probe.markedAt), ms: round(end - open.start), px: Math.round(open.px), longestTaskMs: round((longestTask?.[1] ?? 0) / 1000) });
       open = null;

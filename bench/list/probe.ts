@@ -72,11 +72,11 @@ export function installListProbe(config: ListProbeConfig): void {
 
   const intersects = (box: DOMRect) => box.bottom > view.top && box.top < view.bottom && box.right > view.left && box.left < view.right;
 
-  const picturesShown = (rows: NodeListOf<Element>, boxes: DOMRect[]): boolean => {
-    for (let index = 0; index < rows.length; index += 1) {
-      if (!intersects(boxes[index])) continue;
-      const images = rows[index].getElementsByTagName('img');
-      if (images.length < Number((rows[index] as HTMLElement).dataset.benchPictures ?? 0)) return false;
+  const picturesShown = (placed: readonly { row: HTMLElement; box: DOMRect }[]): boolean => {
+    for (const { row, box } of placed) {
+      if (!intersects(box)) continue;
+      const images = row.getElementsByTagName('img');
+      if (images.length < Number(row.dataset.benchPictures ?? 0)) return false;
       for (const image of images) {
         if (!intersects(image.getBoundingClientRect())) continue;
         if (!image.complete || image.naturalWidth === 0 || getComputedStyle(image).visibility !== 'visible') return false;
@@ -87,17 +87,18 @@ export function installListProbe(config: ListProbeConfig): void {
 
   const frame = (time: number) => {
     if (!active) return;
-    const rows = document.querySelectorAll('[data-bench-row]');
-    const boxes = Array.from(rows, (row) => row.getBoundingClientRect());
+    const rows = document.querySelectorAll<HTMLElement>('[data-bench-row]');
+    const placed = Array.from(rows, (row) => ({ row, box: row.getBoundingClientRect() }));
     const top = list.scrollTop;
     // Rows are expected wherever the virtual list's own box meets the viewport.
     let blank = view.height;
     let mounted = 0;
-    if (boxes.length > 0) {
-      const container = rows[0].parentElement?.parentElement?.getBoundingClientRect();
+    const firstRow = rows[0];
+    if (firstRow) {
+      const container = firstRow.parentElement?.parentElement?.getBoundingClientRect();
       const from = Math.max(view.top, container?.top ?? view.top);
       const to = Math.min(view.bottom, container?.bottom ?? view.bottom);
-      const sorted = [...boxes].sort((a, b) => a.top - b.top);
+      const sorted = placed.map(({ box }) => box).sort((a, b) => a.top - b.top);
       let covered = 0;
       let reach = from;
       for (const box of sorted) {
@@ -113,8 +114,9 @@ export function installListProbe(config: ListProbeConfig): void {
 
     const step = Math.abs(top - lastTop);
     if (step > 0) {
-      // The fling started during the interval before its first moving frame.
-      if (flingStart < 0) flingStart = data.frames.length >= 10 ? data.frames[data.frames.length - 10] : time;
+      // The fling started during the interval before its first moving frame: at the previous
+      // frame's time, five numbers back from this frame's.
+      if (flingStart < 0) flingStart = data.frames.at(-10) ?? time;
       lastMove = time;
       lastTop = top;
       stillFrames = 0;
@@ -124,7 +126,7 @@ export function installListProbe(config: ListProbeConfig): void {
     // The pictures are looked at only while the list moves slowly or not at all (the end of a
     // fling), so that the probe costs the fling itself little; pictures shown before the rest was
     // certain count from when they were.
-    if (step > config.slowStepPx || !picturesShown(rows, boxes)) shownSince = -1;
+    if (step > config.slowStepPx || !picturesShown(placed)) shownSince = -1;
     else if (shownSince < 0) shownSince = time;
     if (awaiting === 'rest' && stillFrames >= config.restFrames && lastMove >= 0) {
       data.flings.push({ start: flingStart, end: lastMove });
@@ -135,7 +137,9 @@ export function installListProbe(config: ListProbeConfig): void {
       const reading: RestReading = { restAt: awaiting.restAt, shownAfterMs: Math.max(0, shownSince - awaiting.restAt) };
       data.rests.push(reading);
       awaiting = null;
-      (window as unknown as Record<string, (payload: string) => void>)[config.binding](JSON.stringify(reading));
+      const send = (window as unknown as Record<string, (payload: string) => void>)[config.binding];
+      if (!send) throw new Error(`the page has no binding ${config.binding}`);
+      send(JSON.stringify(reading));
     }
     requestAnimationFrame(frame);
   };

@@ -97,7 +97,9 @@ export function installProbe(config: ProbeConfig): void {
       firstContentfulPaintMs: fcp,
       scripts,
     };
-    (window as unknown as Record<string, (payload: string) => void>)[config.binding](JSON.stringify(result));
+    const send = (window as unknown as Record<string, (payload: string) => void>)[config.binding];
+    if (!send) throw new Error(`the page has no binding ${config.binding}`);
+    send(JSON.stringify(result));
   };
 
   let pending: { at: number; frameBegin: number } | null = null;

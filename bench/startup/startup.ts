@@ -6,6 +6,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { addBinding, type Binding } from '../lib/binding.ts';
 import { CPU_SLOWDOWN, PHONE, slowDown } from '../lib/browser.ts';
+import { roundOrder } from '../lib/rounds.ts';
 import type { Target } from '../lib/builds.ts';
 import { startTrace } from '../lib/trace.ts';
 import { summarize, type Summary } from '../lib/stats.ts';
@@ -91,7 +92,7 @@ async function load({ page, session, results }: Opened, url: string): Promise<Pr
 }
 
 /** One cold start in a new context and one warm start after it. */
-async function coldAndWarm(browser: Browser, target: Target, origin: string, run: number): Promise<StartupSample[]> {
+async function coldAndWarm(browser: Browser, target: Target, origin: string, run: number): Promise<[StartupSample, StartupSample]> {
   const opened = await open(browser, target, origin);
   try {
     const cold = await load(opened, `${origin}/`);
@@ -131,11 +132,10 @@ export async function measureStartup(browser: Browser, origins: Record<Target, s
   for (const target of targets) await coldAndWarm(browser, target, origins[target], -1);
   const samples: StartupSample[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const order = targets.map((_, index) => targets[(index + run) % targets.length]);
-    for (const target of order) {
-      const pair = await coldAndWarm(browser, target, origins[target], run);
-      samples.push(...pair);
-      log(`  round ${run + 1}/${runs} ${target}: cold ${pair[0].readyMs.toFixed(0)} ms, warm ${pair[1].readyMs.toFixed(0)} ms`);
+    for (const target of roundOrder(targets, run)) {
+      const [cold, warm] = await coldAndWarm(browser, target, origins[target], run);
+      samples.push(cold, warm);
+      log(`  round ${run + 1}/${runs} ${target}: cold ${cold.readyMs.toFixed(0)} ms, warm ${warm.readyMs.toFixed(0)} ms`);
     }
   }
   const breakdown = {} as Record<Target, StartupBreakdown>;

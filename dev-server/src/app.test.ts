@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStandinApp } from './app';
 import { StandinStore } from './store';
 
@@ -116,9 +116,83 @@ describe('test routes', () => {
     expect((await post('/__standin/users/rejectAvatar', { userId: 'u0000' })).status).toBe(404);
   });
 
+  describe('a new user of its own', () => {
+    const signIn = async (post: ReturnType<typeof standin>['post'], mobile: string, otpCode: string) =>
+      (await post(`${api}/public/login`, { loginType: 'MOBILE', loginName: mobile, otpCode })).json();
+
+    it('is fully registered and signs in with the answered code, once', async () => {
+      const { post } = standin();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const answer = await (await post('/__standin/users')).json();
+      expect(answer).toEqual({ userId: expect.any(String), mobile: expect.stringMatching(/^135\d{8}$/), otpCode: expect.stringMatching(/^\d{6}$/), nickName: expect.any(String) });
+
+      const login = await signIn(post, answer.mobile, answer.otpCode);
+      expect(login.code).toBe(0);
+      expect(login.data).toMatchObject({
+        userId: answer.userId,
+        nickName: answer.nickName,
+        loginName: answer.mobile,
+        gender: 'F',
+        age: 25,
+        uncompleted: 'N',
+        registrationFeePaid: 'Y',
+        reuploadAvatarFlag: 'N',
+        memberPurchased: 'N',
+        token: expect.any(String),
+        imToken: expect.any(String),
+      });
+      expect(login.data.avatar).toMatch(/\/avatars\/f-/);
+      expect(login.data.album).toHaveLength(1);
+      expect((await signIn(post, answer.mobile, answer.otpCode)).code).toBe(20002);
+
+      const other = await (await post('/__standin/users')).json();
+      expect(other.userId).not.toBe(answer.userId);
+      expect(other.mobile).not.toBe(answer.mobile);
+    });
+
+    it('takes its gender, profile, avatar and album from the body', async () => {
+      const { post, store } = standin();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const body = {
+        gender: 'M',
+        profile: { nickName: '测试甲', age: 31, city: '苏州', coinBalance: 55, member: 'permanent', wechatAccount: 'wx_test' },
+        avatar: false,
+        album: 3,
+      };
+      const answer = await (await post('/__standin/users', body)).json();
+      expect(answer.nickName).toBe('测试甲');
+      const { data } = await signIn(post, answer.mobile, answer.otpCode);
+      expect(data).toMatchObject({ gender: 'M', age: 31, city: '苏州', coinBalance: 55, memberPurchased: 'Y', avatar: null, reuploadAvatarFlag: 'N' });
+      expect(data.album).toHaveLength(3);
+      expect(store.user(answer.userId)).toMatchObject({ wechatAccount: 'wx_test', memberPermanent: 'Y' });
+
+      const unpaid = await (await post('/__standin/users', { profile: { registrationFeePaid: 'N', member: 6 } })).json();
+      expect(store.user(unpaid.userId)).toMatchObject({ registrationFeePaid: 'N', memberPurchased: 'Y', memberPermanent: 'N' });
+    });
+
+    it.each<[string, unknown]>([
+      ['an unknown field', { nickName: 'x' }],
+      ['an unknown profile field', { profile: { coins: 1 } }],
+      ['a gender other than M or F', { gender: 'X' }],
+      ['an avatar that is no flag', { avatar: 'yes' }],
+      ['an album beyond 8 photos', { album: 9 }],
+      ['a negative album', { album: -1 }],
+      ['a membership of no months', { profile: { member: 'forever' } }],
+      ['a nickname that is no text', { profile: { nickName: 7 } }],
+      ['a body that is no object', [1]],
+    ])('refuses %s', async (_case, body) => {
+      const { post, store } = standin();
+      const users = store.data.users.size;
+      const reply = await post('/__standin/users', body);
+      expect(reply.status).toBe(400);
+      expect((await reply.json()).error).toEqual(expect.any(String));
+      expect(store.data.users.size).toBe(users);
+    });
+  });
+
   it('does not exist without test routes', async () => {
     const { post } = standin(false);
-    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/faults']) {
+    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults']) {
       expect((await post(path)).status).toBe(404);
     }
     expect((await standin(false).app.request('/__standin/health')).status).toBe(200);

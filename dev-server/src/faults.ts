@@ -40,8 +40,8 @@ export class FaultQueue {
     const index = this.pending.findIndex(
       ({ path }) => path === undefined || path === requestPath || `${apiBase}${path}` === requestPath,
     );
-    if (index < 0) return undefined;
     const entry = this.pending[index];
+    if (!entry) return undefined;
     entry.remaining -= 1;
     if (entry.remaining <= 0) this.pending.splice(index, 1);
     return entry.fault;
@@ -55,6 +55,7 @@ export function parseFault(body: unknown): { fault: Fault; path?: string; times?
   if (path !== undefined && typeof path !== 'string') throw new Error('"path" must be a text');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) throw new Error('"times" must be a positive integer');
   const options = { path: path as string | undefined, times: times as number | undefined };
+  if (typeof kind !== 'string') throw unknownKind();
   switch (kind) {
     case 'slow': {
       const { delayMs } = body;
@@ -82,9 +83,11 @@ export function parseFault(body: unknown): { fault: Fault; path?: string; times?
       return { fault, ...options };
     }
     default:
-      throw new Error('"kind" must be one of slow, http, notJson, code');
+      throw unknownKind();
   }
 }
+
+const unknownKind = () => new Error('"kind" must be one of slow, http, notJson, code');
 
 /** Answers an API request with the fault waiting for it, if any (a slow fault delays, then lets it through). */
 export function faultMiddleware(faults: FaultQueue, apiBase: string): MiddlewareHandler {

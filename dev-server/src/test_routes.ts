@@ -1,5 +1,5 @@
-// Test-only controls under "/__standin": reset to the seed, issue a session, inject faults, read a
-// one-time code, settle a payment order, have a user's avatar rejected by the review.
+// Test-only controls under "/__standin": reset to the seed, issue a session, make a new user, inject
+// faults, read a one-time code, settle a payment order, have a user's avatar rejected by the review.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
@@ -8,6 +8,7 @@ import { isJsonMap } from './api/envelope';
 import { pendingOtp } from './endpoints/accounts';
 import { findOrder, settleOrder } from './endpoints/payments';
 import { setAvatar } from './endpoints/profile';
+import { createTestUser, parseTestUserSpec, TestUserSpecError } from './test_users';
 
 async function jsonBody(request: Request): Promise<unknown> {
   const text = await request.text();
@@ -34,6 +35,17 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
     if (!userId || !store.user(userId)) return c.json({ error: `no user ${String(requested)}` }, 404);
     const { token, signKey } = store.issueSession(userId);
     return c.json({ userId, token, signKey });
+  });
+
+  // A new, fully registered user of its own for a test that changes data: {"gender"?, "profile"?,
+  // "avatar"?, "album"?} (see test_users.ts); answers its id, number and a sign-in code.
+  app.post('/__standin/users', async (c) => {
+    try {
+      return c.json(createTestUser(store, parseTestUserSpec(await jsonBody(c.req.raw))));
+    } catch (error) {
+      if (error instanceof TestUserSpecError) return c.json({ error: error.message }, 400);
+      throw error;
+    }
   });
 
   app.post('/__standin/faults', async (c) => {

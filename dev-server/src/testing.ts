@@ -1,4 +1,5 @@
-// The stand-in on a free loopback port, for tests that go through a real HTTP stack.
+// The stand-in for tests: on a free loopback port, for tests that go through a real HTTP stack, or
+// in-process, answering requests handed to it directly (no socket, no IM relay).
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createStandinApp } from './app';
@@ -35,4 +36,16 @@ export function startStandin(): Promise<RunningStandin> {
     const relay = attachImRelay(server, store);
     server.once('error', reject);
   });
+}
+
+export interface InProcessStandin {
+  store: StandinStore;
+  /** Answers one request as the server would. */
+  fetch(request: Request): Promise<Response>;
+}
+
+export function createInProcessStandin(): InProcessStandin {
+  const store = new StandinStore();
+  const app = createStandinApp({ store, testRoutes: true });
+  return { store, fetch: async (request) => app.fetch(request) };
 }

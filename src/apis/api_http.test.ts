@@ -1,11 +1,12 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InitSettingEntity, UserCoinTxnEntity, UserProfileEntity } from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { JsonReal } from '../utils/json_codec';
+import { InitSettingEntity, UserCoinTxnEntity, UserProfileEntity } from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { JsonReal } from '#/utils/json_codec';
 import { ApiException } from './api_exception';
 import { ApiHttpUtil, ApiResponse, buildDefaultHeader, EnvelopeFormatError } from './api_http';
 import { ResultTypes, type ResultType } from './result_types';
+import { itemAt } from '#/test/item_at';
 
 const { prefs, progress, toasts, online } = vi.hoisted(() => {
   const progress = { showing: false, show: vi.fn(), hide: vi.fn(), isShowing: () => progress.showing };
@@ -19,7 +20,7 @@ const { prefs, progress, toasts, online } = vi.hoisted(() => {
   };
 });
 
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getToken: async () => prefs.get('loginToken') ?? '',
     getUserId: async () => prefs.get('userId') ?? '',
@@ -27,9 +28,9 @@ vi.mock('../utils/shared_preferences_utils', () => ({
     getString: async (key: string) => prefs.get(key) ?? '',
   },
 }));
-vi.mock('../utils/devices_utils', () => ({ DevicesUtils: { getVersion: async () => '1.2.0' } }));
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
+vi.mock('#/utils/devices_utils', () => ({ DevicesUtils: { getVersion: async () => '1.2.0' } }));
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
 vi.mock('./network_check', () => ({
   NetworkCheck: class {
     check = async () => online.value;
@@ -206,7 +207,7 @@ describe('post: the transport', () => {
     prefs.set('loginToken', 'T').set('signKey', 'K');
     const { http, requests } = client({ body: '{"code":0,"msg":"ok"}' });
     await http.post(ResultTypes.String, false, { userId: 'u1', gpsLocation: [new JsonReal(0), new JsonReal(0)] }, SECURE);
-    const [request] = requests;
+    const request = itemAt(requests, 0);
     expect(request.url).toBe(SECURE);
     expect(request.method).toBe('post');
     expect(request.data).toBe('{"userId":"u1","gpsLocation":[0.0,0.0]}');

@@ -4,17 +4,17 @@
 // Bodies go out through `jsonEncode` and replies are read as text and decoded with `jsonDecode`:
 // axios' own JSON handling would turn [0.0, 0.0] into [0,0] and lose integer against real.
 import axios, { AxiosError, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
-import { AppConfig } from '../commons/app_config';
-import { JsonConvert } from '../generated/json/base/json_convert';
-import { S } from '../generated/l10n';
-import { ErrorModel } from '../models/error_model';
-import { isNativeShell } from '../platform/platform';
-import { CommonUtils } from '../utils/common_utils';
-import { DevicesUtils } from '../utils/devices_utils';
-import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '../utils/json_codec';
-import { LogUtil } from '../utils/log_utils';
-import { ProgressUtils } from '../utils/progress_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { AppConfig } from '#/commons/app_config';
+import { JsonConvert } from '#/generated/json/base/json_convert';
+import { S } from '#/generated/l10n';
+import { ErrorModel } from '#/models/error_model';
+import { isNativeShell } from '#/platform/platform';
+import { CommonUtils } from '#/utils/common_utils';
+import { DevicesUtils } from '#/utils/devices_utils';
+import { isJsonObject, jsonDecode, jsonEncode, ownValue, type JsonObject, type JsonValue } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ApiException } from './api_exception';
 import { ApiInterceptor } from './api_interceptor';
 import { ConnectionInterceptor } from './connection_interceptor';
@@ -127,7 +127,7 @@ export const jsonTransportConfig = (): CreateAxiosDefaults => ({
 });
 
 /** The integer the text form of "code" parses to (0 and "0" both give 0), or undefined. */
-export function envelopeCode(code: JsonValue): number | undefined {
+export function envelopeCode(code: JsonValue | undefined): number | undefined {
   if (typeof code === 'bigint') return Number(code);
   if (typeof code === 'number' && Number.isInteger(code)) return code;
   if (typeof code === 'string' && INTEGER_TEXT.test(code)) return Number(code.trim()) || 0;
@@ -141,8 +141,8 @@ function unwrapEnvelope<T>(type: ResultType<T>, response: AxiosResponse<ReplyBod
   const { msg } = body;
   if (typeof msg !== 'string') throw new EnvelopeFormatError(`"msg" is not a text: ${jsonEncode(msg ?? null)}`);
   const hasData = Object.hasOwn(body, 'data');
-  const payload = hasData ? body.data : null;
-  if (code === undefined) throw new EnvelopeFormatError(`"code" is not an integer: ${jsonEncode(body.code)}`);
+  const payload = ownValue(body, 'data') ?? null;
+  if (code === undefined) throw new EnvelopeFormatError(`"code" is not an integer: ${jsonEncode(body.code ?? null)}`);
   if (code === 0) {
     if (isScalarResultType(type)) return hasData ? payload : body;
     if (payload === null) return null;

@@ -1,7 +1,7 @@
 // The service client's interceptor: logs each request and reply, and turns a transport error into
 // the user's message, shown here once (the service method that made the call shows it again).
 import { isAxiosError, type AxiosError } from 'axios';
-import { DialogUtils } from '../utils/dialog_utils';
+import { DialogUtils } from '#/utils/dialog_utils';
 import { ApiException } from './api_exception';
 import { HttpLogInterceptor } from './http_log';
 

@@ -1,7 +1,7 @@
 // Warns when the device seems offline; the request goes on regardless and fails on its own if it must.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { DialogUtils } from '../utils/dialog_utils';
-import { ProgressUtils } from '../utils/progress_utils';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
 import type { Interceptor } from './interceptor';
 import { NetworkCheck } from './network_check';
 

@@ -1,7 +1,7 @@
 // The request and response blocks that both API clients write to the log, credentials masked.
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { jsonEncode, type JsonValue } from '../utils/json_codec';
-import { LogUtil, maskCredentials } from '../utils/log_utils';
+import { jsonEncode, type JsonValue } from '#/utils/json_codec';
+import { LogUtil, maskCredentials } from '#/utils/log_utils';
 import type { Interceptor } from './interceptor';
 
 export const HTTP_LOG_TAG = 'HttpUtil';

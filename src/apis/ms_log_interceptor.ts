@@ -1,6 +1,6 @@
 // The page-facing client's log of each request, reply and transport error, credentials masked.
 import axios, { isAxiosError, type AxiosError } from 'axios';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { finalUrl, HTTP_LOG_TAG, HttpLogInterceptor, maskedText } from './http_log';
 
 export const ERROR_HEADING = `\n${'='.repeat(18)} 错误响应数据 ${'='.repeat(22)}`;

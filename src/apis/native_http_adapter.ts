@@ -2,7 +2,7 @@
 // go through Capacitor's native HTTP instead of the web view's XHR. Elsewhere axios picks its own adapter.
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import axios, { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { isNativeShell } from '../platform/platform';
+import { isNativeShell } from '#/platform/platform';
 import { RECEIVE_TIMEOUT_CODE } from './api_exception';
 
 /** The native stacks' time-out messages: Android's SocketTimeoutException, iOS' URLSession. */

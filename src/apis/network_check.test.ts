@@ -14,7 +14,7 @@ vi.mock('@capacitor/network', () => ({
     },
   },
 }));
-vi.mock('../platform/platform', () => ({ isNativeShell: () => native.value }));
+vi.mock('#/platform/platform', () => ({ isNativeShell: () => native.value }));
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

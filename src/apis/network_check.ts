@@ -1,8 +1,8 @@
 // The connectivity probe: true only for mobile data or Wi-Fi (a phone on ethernet alone counts as
 // offline). A browser can't tell the kind of link, so there "online" counts as Wi-Fi.
 import { Network } from '@capacitor/network';
-import { isNativeShell } from '../platform/platform';
-import { LogUtil } from '../utils/log_utils';
+import { isNativeShell } from '#/platform/platform';
+import { LogUtil } from '#/utils/log_utils';
 
 export class NetworkCheck {
   async check(): Promise<boolean> {

@@ -4,12 +4,13 @@
 // address, and the request still names the bucket host in "Host".
 import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorModel } from '../models/error_model';
+import { ErrorModel } from '#/models/error_model';
 import { ApiConstant } from './api_constant';
 import { HttpUtil } from './http_util';
 import { OssError, OssUtil } from './oss_util';
 import { ResultTypes } from './result_types';
 import { uploadTarget } from './upload_naming';
+import { itemAt } from '#/test/item_at';
 
 interface RunningStandin {
   origin: string;
@@ -33,7 +34,7 @@ const { standin, prefs, toasts, errorToasts, progress } = vi.hoisted(() => {
   };
 });
 
-vi.mock('../commons/app_config', () => ({
+vi.mock('#/commons/app_config', () => ({
   AppConfig: {
     get apiBaseUrl() {
       return standin.origin;
@@ -44,7 +45,7 @@ vi.mock('../commons/app_config', () => ({
     channel: 'yingyongbao',
   },
 }));
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getToken: async () => prefs.get('loginToken') ?? '',
     getUserId: async () => prefs.get('userId') ?? '',
@@ -53,14 +54,14 @@ vi.mock('../utils/shared_preferences_utils', () => ({
     getOSSBucket: async () => prefs.get('ossBucket') ?? '',
   },
 }));
-vi.mock('../utils/devices_utils', () => ({ DevicesUtils: { getVersion: async () => '1.0.0' } }));
-vi.mock('../utils/dialog_utils', () => ({
+vi.mock('#/utils/devices_utils', () => ({ DevicesUtils: { getVersion: async () => '1.0.0' } }));
+vi.mock('#/utils/dialog_utils', () => ({
   DialogUtils: {
     showToast: (text: string) => void toasts.push(text),
     showErrorToast: (error: unknown) => void errorToasts.push(error),
   },
 }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
 vi.mock('./network_check', () => ({
   NetworkCheck: class {
     check = async () => true;
@@ -144,7 +145,8 @@ describe('object storage through the stand-in', () => {
     expect(issued).toHaveLength(1);
     const log = logged.join('\n');
     expect(log).toContain('"access_key_secret":"******"');
-    for (const secret of [issued[0].accessKeySecret, issued[0].securityToken.slice(0, 40)]) expect(log).not.toContain(secret);
+    const credentials = itemAt(issued, 0);
+    for (const secret of [credentials.accessKeySecret, credentials.securityToken.slice(0, 40)]) expect(log).not.toContain(secret);
   });
 
   it('refuses an upload after the credentials expired, until initOss fetches fresh ones', async () => {

@@ -5,11 +5,11 @@
 // The PUT is signed here (see oss_signature.ts) rather than through the storage vendor's browser SDK:
 // one signed request is all the app needs of it, and the SDK would add some 180 kB (gzip) to the app.
 import axios, { isAxiosError } from 'axios';
-import { DialogUtils } from '../utils/dialog_utils';
-import { CommonUtils } from '../utils/common_utils';
-import type { JsonObject } from '../utils/json_codec';
-import { LogUtil } from '../utils/log_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { CommonUtils } from '#/utils/common_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ApiConstant } from './api_constant';
 import { maskedText } from './http_log';
 import { HttpUtil } from './http_util';

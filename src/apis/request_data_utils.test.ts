@@ -1,13 +1,13 @@
 // Every body builder, against the real preferences store (its browser form over localStorage): each
 // body is compared as JSON text, so key order, nulls and reals ([0.0, 0.0]) count.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject, JsonValue } from '../utils/json_codec';
+import type { JsonObject, JsonValue } from '#/utils/json_codec';
 
 const NOW = Date.UTC(2024, 4, 1, 8, 0, 0);
 const BUILD = '10203';
 
-vi.mock('../utils/devices_utils', async () => {
-  const { UserDeviceEntity } = await import('../models/entities/user_device_entity');
+vi.mock('#/utils/devices_utils', async () => {
+  const { UserDeviceEntity } = await import('#/models/entities/user_device_entity');
   return {
     DevicesUtils: {
       getBuildNumber: async () => BUILD,
@@ -47,7 +47,7 @@ async function run(stored: typeof SET | 'unset', disk: Record<string, string> = 
   localStorage.clear();
   for (const [key, text] of Object.entries(disk)) localStorage.setItem(`CapacitorStorage.${key}`, text);
   vi.resetModules();
-  const { SPUtils } = await import('../utils/shared_preferences_utils');
+  const { SPUtils } = await import('#/utils/shared_preferences_utils');
   if (stored !== 'unset') {
     await SPUtils.setValue('userId', stored.userId);
     await SPUtils.setValue('lang', stored.lang);
@@ -55,10 +55,10 @@ async function run(stored: typeof SET | 'unset', disk: Record<string, string> = 
     await SPUtils.saveGpsLocation(31.25, 121.5);
   }
   const { RequestDataUtils } = await import('./request_data_utils');
-  const { PostPhotoModel } = await import('../models/post_photo_model');
-  const { PreRegisterModel } = await import('../models/pre_register_model');
+  const { PostPhotoModel } = await import('#/models/post_photo_model');
+  const { PreRegisterModel } = await import('#/models/pre_register_model');
   // This run's own codec: a real is recognised by the class of the module instance that made it.
-  const { jsonEncode, real } = await import('../utils/json_codec');
+  const { jsonEncode, real } = await import('#/utils/json_codec');
   const values = stored === 'unset' ? UNSET : stored;
   const expectedStored: Stored = { ...values, gps: values.gps.map((value) => real(value)) };
   return { RequestDataUtils, PostPhotoModel, PreRegisterModel, jsonEncode, stored: expectedStored };
@@ -237,7 +237,7 @@ describe('account and start-up bodies', () => {
 
   it('sends [0.0, 0.0] when only the latitude is stored', async () => {
     const r = await run('unset', { latitude: 'real:31.25' });
-    expect(r.jsonEncode((await r.RequestDataUtils.buildLoginWithToken()).gpsLocation)).toBe('[0.0,0.0]');
+    expect(r.jsonEncode((await r.RequestDataUtils.buildLoginWithToken()).gpsLocation ?? null)).toBe('[0.0,0.0]');
   });
 });
 
@@ -257,6 +257,11 @@ describe('profile, social and wallet bodies', () => {
     ],
     ['buildDeleteImageParams', (r) => r.RequestDataUtils.buildDeleteImageParams('u1001', 'p1'), () => ({ userId: 'u1001', imageId: 'p1', albumType: 'PUBLIC', isAvatar: 'N' })],
     ['buildBlockData', (r) => r.RequestDataUtils.buildBlockData('BLOCKED', 'u1002'), (s) => ({ userId: s.userId, actionType: 'BLOCKED', blockedUserId: 'u1002' })],
+    [
+      'buildReportData',
+      (r) => r.RequestDataUtils.buildReportData('RR_AD', '广告骚扰', 'u1002'),
+      (s) => ({ reportedUserId: 'u1002', userId: s.userId, reportedReason: { key: 'RR_AD', value: '广告骚扰' } }),
+    ],
     ['buildGetBlockListData', (r) => r.RequestDataUtils.buildGetBlockListData(NOW, 1), (s) => ({ pageNo: 1, tl: NOW, userId: s.userId })],
     ['buildChatPreCheckingParams', (r) => r.RequestDataUtils.buildChatPreCheckingParams('u1001', 'u1002'), () => ({ fromUserId: 'u1001', toUserId: 'u1002' })],
     ['buildUserTodayCheckIn', (r) => r.RequestDataUtils.buildUserTodayCheckIn(), (s) => ({ os: 'Android', userId: s.userId, device: DEVICE })],
@@ -363,7 +368,7 @@ describe('moments bodies', () => {
 describe('build numbers', () => {
   it('sends a build number that is no whole number as null', async () => {
     const r = await run(SET);
-    const devices = await import('../utils/devices_utils');
+    const devices = await import('#/utils/devices_utils');
     vi.spyOn(devices.DevicesUtils, 'getBuildNumber').mockResolvedValue('1.0-beta');
     expect((await r.RequestDataUtils.buildGetInitData()).ver).toBeNull();
   });

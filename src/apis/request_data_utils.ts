@@ -2,13 +2,13 @@
 // they are inserted here, and every key it writes is present: an absent value is JSON null, an unset
 // stored text is "". Stored values are read one after the other, each awaited, before the keys that
 // need them are inserted, so the key order never depends on what the reads return.
-import { AppConfig } from '../commons/app_config';
-import type { PostPhotoModel } from '../models/post_photo_model';
-import type { PreRegisterModel } from '../models/pre_register_model';
-import { CommonUtils } from '../utils/common_utils';
-import { DevicesUtils } from '../utils/devices_utils';
-import type { JsonObject, JsonReal, JsonValue } from '../utils/json_codec';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { AppConfig } from '#/commons/app_config';
+import type { PostPhotoModel } from '#/models/post_photo_model';
+import type { PreRegisterModel } from '#/models/pre_register_model';
+import { CommonUtils } from '#/utils/common_utils';
+import { DevicesUtils } from '#/utils/devices_utils';
+import type { JsonObject, JsonReal, JsonValue } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 
 type Maybe<T> = T | null | undefined;
 
@@ -237,6 +237,12 @@ export class RequestDataUtils {
   static async buildBlockData(actionType: string, blockedUserId: string): Promise<JsonObject> {
     const userId = await SPUtils.getUserId();
     return { userId, actionType, blockedUserId };
+  }
+
+  /** One report reason, the user who reports and the user reported. */
+  static async buildReportData(key: string, value: string, reportedUserId: string): Promise<JsonObject> {
+    const userId = await SPUtils.getUserId();
+    return { reportedUserId, userId, reportedReason: { key, value } };
   }
 
   /** `tl`: the time of the request, taken anew by the caller for every page. */

@@ -1,6 +1,6 @@
 // What a caller asks the API clients for: TypeScript has no runtime generics, so `post` takes one of
 // these descriptors next to its type parameter. They are the converter's own `JsonTypes`.
-import { JsonTypes, type JsonType, type RecordClass } from '../generated/json/base/json_type';
+import { JsonTypes, type JsonType, type RecordClass } from '#/generated/json/base/json_type';
 
 export type ResultType<T> = JsonType<T>;
 

@@ -1,7 +1,7 @@
 // The transport's own console log: the request line, the reply's status and headers, and errors.
 // Bodies and request headers stay out of it (the API interceptor logs those, masked); cookies are masked.
 import axios, { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { finalUrl, maskedText } from './http_log';
 import type { Interceptor } from './interceptor';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonUtils } from '../utils/common_utils';
+import { CommonUtils } from '#/utils/common_utils';
 import { fileExtension, uploadTarget, type UploadKind } from './upload_naming';
 
 beforeEach(() => {

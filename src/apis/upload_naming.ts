@@ -1,6 +1,6 @@
 // Where an uploaded image goes in the bucket and what it is called. Every upload screen names its
 // objects here, so the key, the media type and the name sent to the server always agree.
-import { CommonUtils } from '../utils/common_utils';
+import { CommonUtils } from '#/utils/common_utils';
 
 /** The extension of a picked file whose own is missing or unusable. */
 export const DEFAULT_EXTENSION = 'jpg';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../services/api_service';
-import { GlobalConfig, ServiceLocator } from './global_config';
+import { ApiService } from '#/services/api_service';
+import { GlobalConfig } from './global_config';
+import { ServiceLocator } from './service_locator';
 
 describe('GlobalConfig.init', () => {
   it('registers one initialised ApiService, however often it runs', async () => {
@@ -10,14 +11,5 @@ describe('GlobalConfig.init', () => {
     expect(service).toBeInstanceOf(ApiService);
     await GlobalConfig.init(locator);
     expect(locator.get(ApiService)).toBe(service);
-  });
-});
-
-describe('the service locator', () => {
-  it('fails for a type never registered and refuses a second registration', () => {
-    const locator = new ServiceLocator();
-    expect(() => locator.get(ApiService)).toThrow(/not registered/);
-    locator.registerSingleton(ApiService, new ApiService());
-    expect(() => locator.registerSingleton(ApiService, new ApiService())).toThrow(/already/);
   });
 });

@@ -1,4 +1,4 @@
-import { jsonEncode, type JsonValue } from '../utils/json_codec';
+import { jsonEncode, type JsonValue } from '#/utils/json_codec';
 
 /**
  * The result of a failed API call. Only the API clients build it; both set `code` and `msg`

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/json_codec';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The image-moderation verdict a photo is sent with. */
 export type CensorResult = 'NORMAL' | 'PULP';

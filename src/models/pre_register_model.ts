@@ -1,4 +1,4 @@
-import { real, type JsonObject } from '../utils/json_codec';
+import { real, type JsonObject } from '#/utils/json_codec';
 import type { UserDeviceEntity } from './entities/user_device_entity';
 
 /**

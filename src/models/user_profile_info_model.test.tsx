@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonDecode } from '../utils/json_codec';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { jsonDecode } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { UserProfileEntity } from './entities/user_profile_entity';
 import { UserInfoModel, UserInfoModelProvider, useUserInfoModel, useUserProfile } from './user_profile_info_model';
 

@@ -1,9 +1,9 @@
 // The signed-in user's profile, held once for the whole run at the root. Every login and profile fetch
 // replaces it through `saveMyProfile`; the screens showing it rebuild.
 import { createContext, use, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { jsonEncode } from '../utils/json_codec';
-import { LogUtil } from '../utils/log_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { jsonEncode } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import type { UserProfileEntity } from './entities/user_profile_entity';
 
 /** Credentials of the profile record that never go into the stored copy of the profile. */
@@ -29,6 +29,12 @@ export class UserInfoModel {
     const json = profile.toJson();
     for (const key of UNSTORED_KEYS) delete json[key];
     SPUtils.setValue('myProfile', jsonEncode(json)).catch((error: unknown) => LogUtil.e(error, 'UserInfoModel'));
+    this.notifyListeners();
+  }
+
+  /** Forgets the held profile at sign-out and notifies the listeners. */
+  reset(): void {
+    this._userProfile = undefined;
     this.notifyListeners();
   }
 

@@ -2,7 +2,7 @@
 // A native shell ends its process; a browser tab can't be closed by script, so there the stand-in
 // records the request and covers the app with a closed screen (a reload starts it again).
 import { App } from '@capacitor/app';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { isNativeShell } from './platform';
 import { registerStandin } from './standins';
 

@@ -2,7 +2,7 @@
 // Pay and Alipay stand-ins: the stand-in server books the order, so the payment status the app asks
 // for afterwards is the server's own answer. Against a server without that control the order stays
 // unpaid, and the stand-ins report the payment as failed.
-import { AppConfig } from '../commons/app_config';
+import { AppConfig } from '#/commons/app_config';
 
 /** Settles the order with that number; fails when the server did not. */
 export type PaidNotice = (orderNo: string) => Promise<void>;

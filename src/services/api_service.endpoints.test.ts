@@ -3,10 +3,10 @@
 // against the stand-in server on a free port. Only the UI and the device are stand-ins here; the
 // preferences store runs on an in-memory plugin.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../apis/api_constant';
-import { HttpUtil } from '../apis/http_util';
-import { RequestDataUtils } from '../apis/request_data_utils';
-import { ResultTypes } from '../apis/result_types';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil } from '#/apis/http_util';
+import { RequestDataUtils } from '#/apis/request_data_utils';
+import { ResultTypes } from '#/apis/result_types';
 import {
   AppVersionEntity,
   InitSettingEntity,
@@ -19,12 +19,12 @@ import {
   UserPreRegisterEntity,
   UserProfileEntity,
   WxpayPreOrderEntity,
-} from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { PostPhotoModel } from '../models/post_photo_model';
-import { PreRegisterModel } from '../models/pre_register_model';
-import type { JsonValue } from '../utils/json_codec';
-import { SPUtils } from '../utils/shared_preferences_utils';
+} from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { PostPhotoModel } from '#/models/post_photo_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import type { JsonValue } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ApiService, isReplyMap } from './api_service';
 
 interface RunningStandin {
@@ -33,21 +33,13 @@ interface RunningStandin {
   close(): Promise<void>;
 }
 
-const { standin, toasts, preferences } = vi.hoisted(() => ({
+const { standin, toasts } = vi.hoisted(() => ({
   standin: { origin: '' },
   toasts: vi.fn<(text: string) => void>(),
-  preferences: new Map<string, string>(),
 }));
 
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
-    remove: async ({ key }: { key: string }) => void preferences.delete(key),
-    keys: async () => ({ keys: [...preferences.keys()] }),
-  },
-}));
-vi.mock('../commons/app_config', () => ({
+vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
+vi.mock('#/commons/app_config', () => ({
   AppConfig: {
     get apiBaseUrl() {
       return standin.origin;
@@ -55,8 +47,8 @@ vi.mock('../commons/app_config', () => ({
     channel: 'yingyongbao',
   },
 }));
-vi.mock('../utils/devices_utils', async () => {
-  const { UserDeviceEntity } = await import('../models/entities/user_device_entity');
+vi.mock('#/utils/devices_utils', async () => {
+  const { UserDeviceEntity } = await import('#/models/entities/user_device_entity');
   return {
     DevicesUtils: {
       getVersion: async () => '1.0.0',
@@ -65,9 +57,9 @@ vi.mock('../utils/devices_utils', async () => {
     },
   };
 });
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts, showErrorToast: vi.fn() } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => ({ show() {}, hide() {}, isShowing: () => false }) } }));
-vi.mock('../apis/network_check', () => ({
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts, showErrorToast: vi.fn() } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => ({ show() {}, hide() {}, isShowing: () => false }) } }));
+vi.mock('#/apis/network_check', () => ({
   NetworkCheck: class {
     check = async () => true;
   },
@@ -185,7 +177,7 @@ describe('every endpoint method against the stand-in, signed in as a member', ()
     const posts = (await service.getUserExposureList('HOME'))!;
     const own = posts.find((post) => post.id === exposureId)!;
     expect(own).toMatchObject({ userId: 'u1001', content: '看我', selfStatus: 'Y', duration: 3 });
-    expect(own.contentPhotos?.[0].imageUrl).toMatch(new RegExp(`/u1001/Exposure/${exposureId}/1234\\.jpg$`));
+    expect(own.contentPhotos?.[0]?.imageUrl).toMatch(new RegExp(`/u1001/Exposure/${exposureId}/1234\\.jpg$`));
     expect(own.expiredDt! - own.publishedDt!).toBe(3 * 3600 * 1000);
     expect((await service.getMyProfile())?.coinBalance).toBe(120 - 25);
   });

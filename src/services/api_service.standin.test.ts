@@ -1,13 +1,13 @@
 // @vitest-environment node
 // Through the real HTTP stack (axios' Node transport) against the stand-in server on a free port.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../apis/api_exception';
-import { ApiHttpUtil, ApiResponse } from '../apis/api_http';
-import { ApiConstant } from '../apis/api_constant';
-import { MemoryCookieJar } from '../apis/cookie_jar';
-import { ResultTypes } from '../apis/result_types';
-import { InitSettingEntity, UserProfileEntity } from '../models/entities';
-import { ErrorModel } from '../models/error_model';
+import { ApiException } from '#/apis/api_exception';
+import { ApiHttpUtil, ApiResponse } from '#/apis/api_http';
+import { ApiConstant } from '#/apis/api_constant';
+import { MemoryCookieJar } from '#/apis/cookie_jar';
+import { ResultTypes } from '#/apis/result_types';
+import { InitSettingEntity, UserProfileEntity } from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
 import { ApiService } from './api_service';
 
 interface RunningStandin {
@@ -22,7 +22,7 @@ const { standin, prefs, toasts } = vi.hoisted(() => ({
   toasts: vi.fn<(text: string) => void>(),
 }));
 
-vi.mock('../commons/app_config', () => ({
+vi.mock('#/commons/app_config', () => ({
   AppConfig: {
     get apiBaseUrl() {
       return standin.origin;
@@ -30,7 +30,7 @@ vi.mock('../commons/app_config', () => ({
     channel: 'yingyongbao',
   },
 }));
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getToken: async () => prefs.get('loginToken') ?? '',
     getUserId: async () => prefs.get('userId') ?? '',
@@ -38,12 +38,12 @@ vi.mock('../utils/shared_preferences_utils', () => ({
     getString: async (key: string) => prefs.get(key) ?? '',
   },
 }));
-vi.mock('../utils/devices_utils', () => ({
+vi.mock('#/utils/devices_utils', () => ({
   DevicesUtils: { getVersion: async () => '1.0.0', getBuildNumber: async () => '10000', getDeviceData: async () => ({ deviceId: 'd1' }) },
 }));
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => ({ show() {}, hide() {}, isShowing: () => false }) } }));
-vi.mock('../apis/network_check', () => ({
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => ({ show() {}, hide() {}, isShowing: () => false }) } }));
+vi.mock('#/apis/network_check', () => ({
   NetworkCheck: class {
     check = async () => true;
   },

@@ -1,10 +1,10 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../apis/api_http';
-import { ApiConstant } from '../apis/api_constant';
-import { AppVersionEntity, InitSettingEntity, MomentItemEntity, MurvoNoteEntity, UserProfileEntity } from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { PreRegisterModel } from '../models/pre_register_model';
+import { ApiResponse } from '#/apis/api_http';
+import { ApiConstant } from '#/apis/api_constant';
+import { AppVersionEntity, InitSettingEntity, MomentItemEntity, MurvoNoteEntity, UserProfileEntity } from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
 import { ApiService } from './api_service';
 
 const { progress, toasts, reply, requests, prefs } = vi.hoisted(() => {
@@ -20,7 +20,7 @@ const { progress, toasts, reply, requests, prefs } = vi.hoisted(() => {
   };
 });
 
-vi.mock('../apis/native_http_adapter', () => {
+vi.mock('#/apis/native_http_adapter', () => {
   const adapter: AxiosAdapter = async (config) => {
     requests.push(config);
     if (reply.fail) throw reply.fail(config);
@@ -28,7 +28,7 @@ vi.mock('../apis/native_http_adapter', () => {
   };
   return { platformAdapter: () => adapter };
 });
-vi.mock('../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getToken: async () => 'token',
     getString: async () => 'key',
@@ -38,13 +38,13 @@ vi.mock('../utils/shared_preferences_utils', () => ({
       return prefs.userId;
     },
     getGpsLocation: async () => {
-      const { real } = await import('../utils/json_codec');
+      const { real } = await import('#/utils/json_codec');
       return [real(0), real(0)];
     },
   },
 }));
-vi.mock('../utils/devices_utils', async () => {
-  const { UserDeviceEntity } = await import('../models/entities/user_device_entity');
+vi.mock('#/utils/devices_utils', async () => {
+  const { UserDeviceEntity } = await import('#/models/entities/user_device_entity');
   return {
     DevicesUtils: {
       getVersion: async () => '1.0.0',
@@ -53,9 +53,9 @@ vi.mock('../utils/devices_utils', async () => {
     },
   };
 });
-vi.mock('../utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
-vi.mock('../utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
-vi.mock('../apis/network_check', () => ({
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
+vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
+vi.mock('#/apis/network_check', () => ({
   NetworkCheck: class {
     check = async () => true;
   },
@@ -269,7 +269,8 @@ describe('ApiService: registration bodies', () => {
 
 describe('ApiService.to', () => {
   it('is the service the start-up registered', async () => {
-    const { GlobalConfig, serviceLocator } = await import('../commons/global_config');
+    const { GlobalConfig } = await import('#/commons/global_config');
+    const { serviceLocator } = await import('#/commons/service_locator');
     await GlobalConfig.init();
     expect(ApiService.to).toBe(serviceLocator.get(ApiService));
   });

@@ -5,11 +5,11 @@
 // - raw: whatever the client resolved to (payload, `ErrorModel`, raw reply), shown nothing.
 // Either way a failure of the call (transport, HTTP status, malformed envelope) is logged, shown as a
 // toast and resolves to null; a failure while the body is built is the caller's.
-import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '../apis/api_http';
-import { ApiConstant } from '../apis/api_constant';
-import { RequestDataUtils } from '../apis/request_data_utils';
-import { ResultTypes, type ResultType } from '../apis/result_types';
-import { serviceLocator } from '../commons/global_config';
+import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '#/apis/api_http';
+import { ApiConstant } from '#/apis/api_constant';
+import { RequestDataUtils } from '#/apis/request_data_utils';
+import { ResultTypes, type ResultType } from '#/apis/result_types';
+import { serviceLocator } from '#/commons/service_locator';
 import {
   AppVersionEntity,
   InitSettingEntity,
@@ -21,15 +21,15 @@ import {
   UserMomentCommentEntity,
   UserPreRegisterEntity,
   UserProfileEntity,
-} from '../models/entities';
-import { ErrorModel } from '../models/error_model';
-import { PostPhotoModel, type CensorResult } from '../models/post_photo_model';
-import type { PreRegisterModel } from '../models/pre_register_model';
-import { DialogUtils } from '../utils/dialog_utils';
-import type { JsonObject } from '../utils/json_codec';
-import { LogUtil } from '../utils/log_utils';
-import { ProgressUtils } from '../utils/progress_utils';
-import { SPUtils } from '../utils/shared_preferences_utils';
+} from '#/models/entities';
+import { ErrorModel } from '#/models/error_model';
+import { PostPhotoModel, type CensorResult } from '#/models/post_photo_model';
+import type { PreRegisterModel } from '#/models/pre_register_model';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 
 /** A raw method's text-typed result: "data" unchanged, the whole envelope map, an error record, the raw reply, or null. */
 export type RawResult = ApiScalarResult | null;
@@ -75,7 +75,7 @@ function showFailure(path: string, error: unknown): null {
 const sharedHttpUtil = (() => {
   let loading: Promise<ApiHttpUtil> | undefined;
   return (): Promise<ApiHttpUtil> =>
-    (loading ??= import('../apis/api_http').then(
+    (loading ??= import('#/apis/api_http').then(
       ({ ApiHttpUtil }) => ApiHttpUtil.instance,
       (error: unknown) => {
         // A module that failed to load is fetched again by the next request.

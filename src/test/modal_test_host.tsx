@@ -1,11 +1,11 @@
 // Tests only: a minimal host for dialogs and sheets, standing in for the navigator's stack so dialog
 // views can be tested without it. It draws each entry in its frame, in the order shown.
 import { useEffect, useState } from 'react';
-import { listenForBackButton } from '../pages/routes/back_button';
-import { ionicMode } from '../platform/platform';
-import { ModalFrame } from '../widgets/dialog_views';
-import { handleBackKey, setModalPresenter, type ModalEntry } from '../widgets/modal_route';
-import { FADE_OUT_MS, ProgressHost, ToastHost } from '../widgets/overlay_hosts';
+import { listenForBackButton } from '#/pages/routes/back_button';
+import { ionicMode } from '#/platform/platform';
+import { ModalFrame } from '#/widgets/overlay/dialog_views';
+import { handleBackKey, setModalPresenter, type ModalEntry } from '#/widgets/overlay/modal_route';
+import { FADE_OUT_MS, ProgressHost, ToastHost } from '#/widgets/overlay/overlay_hosts';
 
 interface HostedEntry {
   entry: ModalEntry;

@@ -1,6 +1,6 @@
 // Helpers every layer shares: the platform name sent to the server, input checks, date texts in
 // local time, relative times of list rows, ages, random names for uploads, JSON text.
-import { isIOS } from '../platform/platform';
+import { isIOS } from '#/platform/platform';
 import { DevicesUtils } from './devices_utils';
 import { JsonReal, jsonEncode, type JsonObject, type JsonValue } from './json_codec';
 

@@ -29,8 +29,8 @@ async function startRun({ search = '', native = false, device }: { search?: stri
     }));
   }
   if (native) {
-    vi.doMock('../platform/platform', async (importOriginal) => ({
-      ...(await importOriginal<typeof import('../platform/platform')>()),
+    vi.doMock('#/platform/platform', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('#/platform/platform')>()),
       isNativeShell: () => true,
     }));
   }

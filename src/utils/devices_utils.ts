@@ -7,8 +7,8 @@
 import { App } from '@capacitor/app';
 import { CapacitorException } from '@capacitor/core';
 import { Device, type DeviceInfo } from '@capacitor/device';
-import { UserDeviceEntity } from '../models/entities/user_device_entity';
-import { isIOS, isNativeShell, platform } from '../platform/platform';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import { isIOS, isNativeShell, platform } from '#/platform/platform';
 import { SPUtils } from './shared_preferences_utils';
 
 export interface PackageInfo {

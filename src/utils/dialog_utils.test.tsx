@@ -1,22 +1,26 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorModel } from '../models/error_model';
-import { handleBackKey } from '../widgets/modal_route';
-import { OverlayHosts } from '../test/modal_test_host';
-import { FADE_OUT_MS } from '../widgets/overlay_hosts';
-import { progressStore, toastStore } from '../widgets/overlay_state';
+import { ErrorModel } from '#/models/error_model';
+import { handleBackKey } from '#/widgets/overlay/modal_route';
+import { OverlayHosts } from '#/test/modal_test_host';
+import { FADE_OUT_MS } from '#/widgets/overlay/overlay_hosts';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
 import { DialogUtils } from './dialog_utils';
 import { ProgressUtils } from './progress_utils';
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }));
-vi.mock('../platform/platform', () => ({
+vi.mock('#/platform/platform', () => ({
   isIOS: () => device.platform === 'ios',
   isAndroid: () => device.platform === 'android',
   ionicMode: () => (device.platform === 'ios' ? 'ios' : 'md'),
 }));
 
 const toastText = () => screen.getAllByRole('status')[1]?.textContent ?? '';
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 const barrier = () => screen.getAllByTestId('modal-barrier').at(-1)!;
 
 beforeEach(() => {
@@ -136,6 +140,71 @@ describe('dialogs', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     advance(FADE_OUT_MS);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['"确定"', '确定', true],
+    ['"取消"', '取消', false],
+  ])('the confirmation with Cancel and OK shows title and message; %s resolves to %s', async (_, button, answer) => {
+    let result!: Promise<boolean>;
+    act(() => {
+      result = DialogUtils.showConfirmDialog('Nuvelo', '您选择的性别为"男"');
+    });
+    const dialog = screen.getByRole('alertdialog', { name: 'Nuvelo' });
+    expect(dialog).toHaveAccessibleDescription('您选择的性别为"男"');
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['取消', '确定']);
+    fireEvent.click(within(dialog).getByRole('button', { name: button }));
+    advance(FADE_OUT_MS);
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('a confirmation may word its own buttons', async () => {
+    let result!: Promise<boolean>;
+    act(() => {
+      result = DialogUtils.showConfirmDialog('确认屏蔽此用户?', '', { confirmLabel: '屏蔽', cancelLabel: '再想想' });
+    });
+    const dialog = screen.getByRole('alertdialog', { name: '确认屏蔽此用户?' });
+    expect(dialog).not.toHaveAttribute('aria-describedby');
+    expect(dialog.querySelector('.app-alert-message')).toBeNull();
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['再想想', '屏蔽']);
+    fireEvent.click(within(dialog).getByRole('button', { name: '屏蔽' }));
+    advance(FADE_OUT_MS);
+    await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)('on %s an outside tap or the back key closes the confirmation (%s) as a cancel', async (platform, closes) => {
+    device.platform = platform;
+    const answers: boolean[] = [];
+    act(() => void DialogUtils.showConfirmDialog('Nuvelo', '确认吗?').then((answer) => answers.push(answer)));
+    fireEvent.click(barrier());
+    act(() => void handleBackKey());
+    advance(FADE_OUT_MS);
+    await act(() => Promise.resolve());
+    expect(answers).toEqual(closes ? [false] : []);
+    expect(screen.queryByRole('alertdialog') === null).toBe(closes);
+  });
+
+  it('the one-button alert resolves once closed, by "确定" or, off iOS, by the back key', async () => {
+    let closed = false;
+    act(() => void DialogUtils.showOkAlert('头像上传失败').then(() => (closed = true)));
+    const dialog = screen.getByRole('alertdialog', { name: '头像上传失败' });
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['确定']);
+    await act(() => Promise.resolve());
+    expect(closed).toBe(false);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+
+    let dismissed = false;
+    act(() => void DialogUtils.showOkAlert('Nuvelo', '资料保存成功').then(() => (dismissed = true)));
+    expect(screen.getAllByRole('alertdialog').at(-1)).toHaveAccessibleDescription('资料保存成功');
+    act(() => void handleBackKey());
+    await act(() => Promise.resolve());
+    expect(dismissed).toBe(true);
   });
 
   it('dialogs stack: the newest is on top and closes first', () => {

@@ -1,10 +1,12 @@
-// Toasts, the fixed upload alert, the one-button confirmation dialog and the item action sheet.
-// Callable from anywhere (the API clients use them); none of them waits for the user.
-import { ErrorModel } from '../models/error_model';
-import { ionicMode, isIOS } from '../platform/platform';
-import { ActionSheetView, AlertDialogView, type SheetEntry } from '../widgets/dialog_views';
-import { showModalView, type CloseModal } from '../widgets/modal_route';
-import { nextOverlayId, toastStore } from '../widgets/overlay_state';
+// Toasts, the alerts and confirmations, and the item action sheet. Callable from anywhere (the API
+// clients use them). The alerts are in the platform's own style: on iOS one stays until a button closes
+// it; elsewhere a tap outside or the back key closes it too, which counts as cancel.
+import { S } from '#/generated/l10n';
+import { ErrorModel } from '#/models/error_model';
+import { ionicMode, isIOS } from '#/platform/platform';
+import { ActionSheetView, AlertDialogView, type SheetEntry } from '#/widgets/overlay/dialog_views';
+import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
+import { nextOverlayId, toastStore } from '#/widgets/overlay/overlay_state';
 
 export const DIALOG_TITLE = 'Tavio';
 export const DEFAULT_ERROR_MSG = 'oops!开小差啦~，请稍后再试';
@@ -24,6 +26,12 @@ export interface ItemActionOptions {
   enabledEdit?: boolean;
   /** The item's review status; a "PENDING" item can only be deleted. */
   status?: string | null;
+}
+
+/** A confirmation's own button texts. */
+export interface ConfirmLabels {
+  confirmLabel?: string;
+  cancelLabel?: string;
 }
 
 /** The text form of whatever a failed call produced. */
@@ -94,6 +102,39 @@ export class DialogUtils {
   }
 
   /**
+   * An alert with a cancel and a confirm button ("取消" and "确定" unless the caller words them);
+   * resolves to true only for the confirm button.
+   */
+  static async showConfirmDialog(title: string, message: string, { confirmLabel, cancelLabel }: ConfirmLabels = {}): Promise<boolean> {
+    const s = S.current;
+    const style = ionicMode();
+    const answer = await showModalView<boolean>(
+      (close) => (
+        <AlertDialogView
+          style={style}
+          title={title}
+          content={message}
+          actions={[
+            { text: cancelLabel ?? s.button_cancel, onPress: () => close(false) },
+            { text: confirmLabel ?? s.button_ok, onPress: () => close(true) },
+          ]}
+        />
+      ),
+      dialogOptions(),
+    );
+    return answer === true;
+  }
+
+  /** An alert with one button, "确定"; resolves once it has closed, however it was closed. */
+  static async showOkAlert(title: string, message = ''): Promise<void> {
+    const style = ionicMode();
+    await showModalView<void>(
+      (close) => <AlertDialogView style={style} title={title} content={message} actions={[{ text: S.current.button_ok, onPress: () => close() }]} />,
+      dialogOptions(),
+    );
+  }
+
+  /**
    * The "more" sheet of a chat partner or a moment. Every entry first closes the sheet, then runs its
    * handler; "取消" and a tap outside only close it.
    */
@@ -126,7 +167,6 @@ export class DialogUtils {
   }
 }
 
-/** On iOS an alert stays until a button closes it; elsewhere a tap outside or the back key closes it. */
 function dialogOptions() {
   const dismissible = !isIOS();
   return { barrierDismissible: dismissible, backDismissible: dismissible, presentation: 'dialog' as const };

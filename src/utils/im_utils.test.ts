@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../apis/api_constant';
-import { ApiException } from '../apis/api_exception';
-import { ApiHttpUtil } from '../apis/api_http';
-import { ResultTypes } from '../apis/result_types';
-import { ErrorModel } from '../models/error_model';
-import { FakeIMManager } from '../platform/im/fake_im_manager';
-import { IMCode } from '../platform/im/im_types';
-import { StandinPushService, type PushStandinSettings } from '../platform/push/standin_push_service';
+import { ApiConstant } from '#/apis/api_constant';
+import { ApiException } from '#/apis/api_exception';
+import { ApiHttpUtil } from '#/apis/api_http';
+import { ResultTypes } from '#/apis/result_types';
+import { ErrorModel } from '#/models/error_model';
+import { FakeIMManager } from '#/test/fake_im_manager';
+import { IMCode } from '#/platform/im/im_types';
+import { StandinPushService, type PushStandinSettings } from '#/platform/push/standin_push_service';
 import { DialogUtils } from './dialog_utils';
 import { IMUtils } from './im_utils';
 import { SPUtils } from './shared_preferences_utils';
@@ -116,6 +116,33 @@ describe('IMUtils.login', () => {
     expect(loginSigs()).toEqual([STORED_SIG]);
     expect(toast).toHaveBeenCalledTimes(toasted ? 1 : 0);
     expect(await SPUtils.getIMToken()).toBe(STORED_SIG);
+  });
+
+  it('shares one login, renewal included, among calls for the same user and signature while it runs', async () => {
+    fake.started = true;
+    fake.answerNext('login', { code: IMCode.USER_SIG_EXPIRED, desc: 'expired' });
+    const post = refreshPost().mockResolvedValue('new-sig');
+    const { utils } = imUtils();
+
+    expect(await Promise.all([utils.login(USER, STORED_SIG), utils.login(USER, STORED_SIG)])).toEqual([true, true]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(loginSigs()).toEqual([STORED_SIG, 'new-sig']);
+
+    // Once it has answered, the next call logs in again.
+    expect(await utils.login(USER, STORED_SIG)).toBe(true);
+    expect(loginSigs()).toEqual([STORED_SIG, 'new-sig', STORED_SIG]);
+  });
+
+  it('does not share a running login with a call for another signature', async () => {
+    fake.started = true;
+    const { utils } = imUtils();
+    const held = fake.hold('login');
+    const first = utils.login(USER, STORED_SIG);
+    await held.reached;
+    expect(await utils.login(USER, 'other-sig')).toBe(true);
+    held.release();
+    expect(await first).toBe(true);
+    expect(loginSigs()).toEqual([STORED_SIG, 'other-sig']);
   });
 
   it('answers false when the renewed signature is refused too, and renews only once', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaPermission, MediaPicker, PermissionStatus } from '../platform/media_picker';
-import { toastStore } from '../widgets/overlay_state';
+import type { MediaPermission, MediaPicker, PermissionStatus } from '#/platform/media_picker';
+import { toastStore } from '#/widgets/overlay/overlay_state';
 import { ImagePickerUtils } from './image_picker_utils';
 import { SPUtils } from './shared_preferences_utils';
 

@@ -1,8 +1,8 @@
 // The camera and photo-library permission rule of every photo-picking screen, and picking one image.
 // A refusal is remembered ("rejectedCamera", "rejectedPhoto"): from then on the screen only says that
 // access was refused, and never asks again, until the permission is granted in the system settings.
-import { S } from '../generated/l10n';
-import { mediaPicker, permissionOf, type ImageSource, type MediaPicker } from '../platform/media_picker';
+import { S } from '#/generated/l10n';
+import { mediaPicker, permissionOf, type ImageSource, type MediaPicker } from '#/platform/media_picker';
 import { DialogUtils } from './dialog_utils';
 import { LogUtil } from './log_utils';
 import { SPUtils } from './shared_preferences_utils';

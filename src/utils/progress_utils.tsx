@@ -2,8 +2,8 @@
 // usable; a second `show` replaces the first at once.
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { nextOverlayId, progressStore } from '../widgets/overlay_state';
-import '../widgets/overlay_hosts.css';
+import { nextOverlayId, progressStore } from '#/widgets/overlay/overlay_state';
+import '#/widgets/overlay/overlay_hosts.css';
 
 export const DEFAULT_PROGRESS_TEXT = '处理中...';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InitSettingEntity } from '../models/entities/init_setting_entity';
-import { UserProfileEntity } from '../models/entities/user_profile_entity';
+import { InitSettingEntity } from '#/models/entities/init_setting_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { jsonEncode, real, type JsonObject } from './json_codec';
 import type { SPUtils as SPUtilsClass } from './shared_preferences_utils';
 
@@ -15,7 +15,7 @@ async function startRun(): Promise<Store> {
 /** What the current run's own modules see: each run renews the module registry, classes included. */
 const runModules = async () => ({
   ...(await import('./json_codec')),
-  ...(await import('../models/entities/init_setting_entity')),
+  ...(await import('#/models/entities/init_setting_entity')),
 });
 
 const onDisk = (key: string): string | null => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -476,8 +476,8 @@ describe('credentials', () => {
         }),
       };
       vi.doMock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin }));
-      vi.doMock('../platform/platform', async (importOriginal) => ({
-        ...(await importOriginal<typeof import('../platform/platform')>()),
+      vi.doMock('#/platform/platform', async (importOriginal) => ({
+        ...(await importOriginal<typeof import('#/platform/platform')>()),
         isNativeShell: () => true,
       }));
       return { items, plugin, slowDownNextWrite: () => (slowNext = true) };

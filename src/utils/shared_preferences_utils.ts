@@ -9,9 +9,9 @@
 // The sign-in credentials go to the platform's secure storage instead (see `platform/secure_storage`),
 // behind the same keys.
 import { Preferences } from '@capacitor/preferences';
-import { $InitSettingEntityFromJson } from '../generated/json/init_setting_entity.g';
-import { InitSettingEntity } from '../models/entities/init_setting_entity';
-import { secureStorage, type SecureStorage } from '../platform/secure_storage';
+import { $InitSettingEntityFromJson } from '#/generated/json/init_setting_entity.g';
+import { InitSettingEntity } from '#/models/entities/init_setting_entity';
+import { secureStorage, type SecureStorage } from '#/platform/secure_storage';
 import { isJsonObject, jsonDecode, jsonEncode, real, type JsonReal } from './json_codec';
 import { LogUtil } from './log_utils';
 
@@ -200,6 +200,11 @@ class PreferenceStore {
     });
   }
 
+  /** Resolves once every operation started so far has reached the disk (or failed to). */
+  settled(): Promise<void> {
+    return this.run(() => this.disk).then(() => undefined);
+  }
+
   private persist(key: PreferenceKey, task: () => Promise<void>): Promise<boolean> {
     const done = this.disk.then(task).then(
       () => true,
@@ -260,6 +265,16 @@ let instance: PreferenceStore | undefined;
 
 function store(): PreferenceStore {
   return (instance ??= new PreferenceStore(secureStorage()));
+}
+
+/**
+ * Lets the writes started so far reach the disk, then forgets the loaded table, so the next operation
+ * loads the store again as the next run of the app would. Tests start each case this way.
+ */
+export async function reloadPreferences(): Promise<void> {
+  const current = instance;
+  instance = undefined;
+  await current?.settled();
 }
 
 /** Static, asynchronous access to the preferences; absent texts read as "", absent flags as false. */

@@ -1,7 +1,7 @@
 // The shared text styles. Colours are the theme's custom properties, so a style follows the light or
 // dark theme in force; no font family is set, so the theme's font applies.
 import type { CSSProperties } from 'react';
-import { dimens } from '../commons/dimens';
+import { dimens } from '#/commons/dimens';
 
 const PRIMARY = 'var(--app-primary-color)';
 const LIGHT_PRIMARY = 'var(--app-light-primary-color)';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Form, TextEditingController, digitsOnlyFormatter, lengthLimitingFormatter, useFormState, type FormState, type TextInputFormatter } from '../widgets/form_field';
-import { setRoutePopper } from '../widgets/modal_route';
-import type { RoundTextFieldOptions } from '../widgets/round_text_field';
+import { Form, TextEditingController, digitsOnlyFormatter, lengthLimitingFormatter, useFormState, type FormState, type TextInputFormatter } from '#/widgets/form_field';
+import { setRoutePopper } from '#/widgets/overlay/modal_route';
+import type { RoundTextFieldOptions } from '#/widgets/round_text_field';
 import { WindowUtils } from './window_utils';
 
 afterEach(cleanup);
@@ -157,8 +157,8 @@ describe('app bars and spacers', () => {
       </>,
     );
     const [none, forty] = Array.from(container.querySelectorAll<HTMLElement>('.app-divider'));
-    expect(none.style.height).toBe('calc(var(--adapt-sp) * 0)');
-    expect(forty.style.height).toBe('calc(var(--adapt-sp) * 40)');
+    expect(none?.style.height).toBe('calc(var(--adapt-sp) * 0)');
+    expect(forty?.style.height).toBe('calc(var(--adapt-sp) * 40)');
   });
 
   it('the placeholders show their assets', () => {

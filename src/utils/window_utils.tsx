@@ -2,11 +2,11 @@
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { dimens } from '../commons/dimens';
-import { adaptCss } from '../commons/screen_adapter';
-import type { FocusNode, TextEditingController } from '../widgets/form_field';
-import { popRoute } from '../widgets/modal_route';
-import { RoundTextField, type RoundTextFieldOptions } from '../widgets/round_text_field';
+import { dimens } from '#/commons/dimens';
+import { adaptCss } from '#/commons/screen_adapter';
+import type { FocusNode, TextEditingController } from '#/widgets/form_field';
+import { popRoute } from '#/widgets/overlay/modal_route';
+import { RoundTextField, type RoundTextFieldOptions } from '#/widgets/round_text_field';
 import { ImageUtils } from './image_utils';
 import { StyleUtils } from './style_utils';
 import './window_utils.css';
@@ -114,6 +114,7 @@ export class WindowUtils {
 
   /** The chat screen's app bar: back runs `onBack`; the avatar and title are one area that runs `onTitleTap`. */
   static buildLeftWithUserInfoAppBar(actions: ReactNode, avatarUrls: readonly string[], onBack: () => void, onTitleTap: () => void, title: ReactNode) {
+    const [firstAvatar] = avatarUrls;
     return (
       <AppBar
         className="app-bar-user"
@@ -121,7 +122,7 @@ export class WindowUtils {
         leading={<BackControl color="black" onPress={onBack} />}
         middle={
           <button type="button" className="app-bar-title app-bar-title-start app-bar-user-title" style={{ height: adaptCss.h(40), paddingInline: dimens.margin16 }} onClick={onTitleTap}>
-            {avatarUrls.length > 0 && <TitleAvatar key={avatarUrls[0]} url={avatarUrls[0]} />}
+            {firstAvatar !== undefined && <TitleAvatar key={firstAvatar} url={firstAvatar} />}
             <span className="app-bar-user-gap" />
             {title}
           </button>

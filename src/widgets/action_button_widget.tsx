@@ -1,7 +1,7 @@
 // The pill-shaped action button of every form and dialog: filled with a colour, or with a left-to-right
 // gradient when `isLinearGradient` is set (both colours are then required).
 import type { CSSProperties } from 'react';
-import { adaptCss } from '../commons/screen_adapter';
+import { adaptCss } from '#/commons/screen_adapter';
 import './action_button_widget.css';
 
 /** A border line: colour and width. */

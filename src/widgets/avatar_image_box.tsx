@@ -1,7 +1,7 @@
 // The avatar screens' image box, 300 × 380: a frosted panel with a camera until a photo is chosen,
 // then the cropped photo filling it, with rounded corners. A tap on it chooses a photo.
-import { ImageUtils } from '../utils/image_utils';
-import { useObjectUrl } from '../utils/object_url';
+import { ImageUtils } from '#/utils/image_utils';
+import { useObjectUrl } from '#/utils/object_url';
 import './avatar_image_box.css';
 
 export interface AvatarImageBoxProps {

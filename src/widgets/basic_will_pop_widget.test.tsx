@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../pages/routes/navigator';
-import { NavigatorState } from '../pages/routes/navigator_state';
-import type { PopGuard } from '../pages/routes/navigator_state';
+import { AppNavigator } from '#/pages/routes/navigator';
+import { NavigatorState } from '#/pages/routes/navigator_state';
 import { BasicWillPopWidget } from './basic_will_pop_widget';
+import type { PopGuard } from './route_seam';
 
 afterEach(cleanup);
 

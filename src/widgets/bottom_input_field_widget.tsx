@@ -1,12 +1,12 @@
-// The comment input that rises over a screen (shown through `PopRoute`): a see-through page whose
+// The comment input that rises over a screen (shown as a popup route): a see-through page whose
 // upper part closes it, and at the bottom a field that takes the keyboard at once. The keyboard's
 // send key hands the text, empty or not, to `onSend` and closes the page.
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { dimens } from '../commons/dimens';
-import { adaptCss } from '../commons/screen_adapter';
-import { useRoute } from '../pages/routes/route_context';
-import { StyleUtils } from '../utils/style_utils';
+import { dimens } from '#/commons/dimens';
+import { adaptCss } from '#/commons/screen_adapter';
+import { StyleUtils } from '#/utils/style_utils';
 import { hintStyleVars, type TextEditingController } from './form_field';
+import { useRoute } from './route_seam';
 import './bottom_input_field_widget.css';
 
 export const DEFAULT_COMMENT_HINT = '请输入评论的内容';

@@ -2,8 +2,8 @@
 // action, in Chinese or English. Days come in and go out as local calendar days.
 import { IonDatetime } from '@ionic/react';
 import { useRef } from 'react';
-import { dayOfPickerValue, formatDay } from '../utils/local_day';
-import { showModalView } from './modal_route';
+import { dayOfPickerValue, formatDay } from '#/utils/local_day';
+import { showModalView } from './overlay/modal_route';
 import './date_wheel_sheet.css';
 
 export type DateWheelLanguage = 'zh' | 'en';

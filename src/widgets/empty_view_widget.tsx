@@ -1,7 +1,7 @@
 // The empty state of a list: an image and, when given, a grey title under it.
 import type { ReactNode } from 'react';
-import { adaptCss } from '../commons/screen_adapter';
-import { WindowUtils } from '../utils/window_utils';
+import { adaptCss } from '#/commons/screen_adapter';
+import { WindowUtils } from '#/utils/window_utils';
 import './empty_view_widget.css';
 
 export interface EmptyViewWidgetProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImagePipeline } from '../utils/image_pipeline';
+import { ImagePipeline } from '#/utils/image_pipeline';
 import { presetLabel, presetRatio, type AspectPreset } from './image_crop_page';
 
 const wide = { width: 1600, height: 1200 };

@@ -5,15 +5,14 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close, cropOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
-import { BasicRoutes, PopRoute } from '../pages/routes/basic_routes';
-import { useRoute } from '../pages/routes/route_context';
-import { DialogUtils } from '../utils/dialog_utils';
-import { quarterTurn, turnedSize, type QuarterTurn } from '../utils/image_draw_plan';
-import { ImagePipeline } from '../utils/image_pipeline';
-import { LogUtil } from '../utils/log_utils';
-import { useObjectUrl } from '../utils/object_url';
-import { ActionSheetView, type SheetEntry } from './dialog_views';
-import { showModalView } from './modal_route';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { quarterTurn, turnedSize, type QuarterTurn } from '#/utils/image_draw_plan';
+import { ImagePipeline } from '#/utils/image_pipeline';
+import { LogUtil } from '#/utils/log_utils';
+import { useObjectUrl } from '#/utils/object_url';
+import { ActionSheetView, type SheetEntry } from './overlay/dialog_views';
+import { showModalView } from './overlay/modal_route';
+import { showPopupRoute, useRoute } from './route_seam';
 import './image_crop_page.css';
 
 const TAG = 'ImageCropper';
@@ -219,7 +218,7 @@ export class ImageCropper {
    * user cancelled or the photo could not be read.
    */
   static async cropImage(source: Blob, settings: CropSettings): Promise<File | null> {
-    const result = await BasicRoutes.push<File | null>(new PopRoute(<ImageCropView source={source} settings={settings} />));
+    const result = await showPopupRoute<File | null>(<ImageCropView source={source} settings={settings} />);
     return result instanceof File ? result : null;
   }
 }

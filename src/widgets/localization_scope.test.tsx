@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../generated/l10n';
-import { getDefaultLocale } from '../generated/intl/message_lookup';
-import { SPUtils } from '../utils/shared_preferences_utils';
+import { S } from '#/generated/l10n';
+import { getDefaultLocale } from '#/generated/intl/message_lookup';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { LocalizationScope, matchLocale, resolveAppLocale } from './localization_scope';
 
 afterEach(cleanup);
@@ -32,7 +32,7 @@ describe('locale resolution', () => {
     [['fr-FR', 'zh-CN'], 'zh'],
     [['fr-FR'], 'en'],
   ])('picks the supported language for the device locales %j: %s', (tags, language) => {
-    const locales = tags.map((tag) => ({ languageCode: tag.split('-')[0] }));
+    const locales = tags.map((tag) => ({ languageCode: tag.replace(/-.*/, '') }));
     expect(matchLocale(locales, S.delegate.supportedLocales).languageCode).toBe(language);
   });
 
@@ -41,7 +41,7 @@ describe('locale resolution', () => {
     setValue.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
     const locale = resolveAppLocale([{ languageCode: 'en', countryCode: 'US' }]);
     expect(locale).toEqual({ languageCode: 'en' });
-    expect(log).toHaveBeenCalledWith('deviceLocale: en_US');
+    expect(log).toHaveBeenCalledWith('LocalizationScope d: deviceLocale: en_US');
     expect(setValue).toHaveBeenCalledWith('lang', 'zh');
     finish(true);
   });

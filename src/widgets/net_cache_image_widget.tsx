@@ -6,8 +6,8 @@
 // costs no element of its own while the row is flung past: the box draws the indicator, still, as
 // its background, and holds only the one `<img>` once the list lets it load.
 import { useState, type ReactNode } from 'react';
-import { ImageUtils, OBJECT_FIT, type BoxFit } from '../utils/image_utils';
-import { WindowUtils } from '../utils/window_utils';
+import { ImageUtils, OBJECT_FIT, type BoxFit } from '#/utils/image_utils';
+import { WindowUtils } from '#/utils/window_utils';
 import { ActivityIndicator } from './activity_indicator';
 import type { HeroAttributes } from './hero_attributes';
 import { useSettledInList } from './scroll_activity';

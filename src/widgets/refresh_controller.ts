@@ -22,14 +22,28 @@ export interface RefreshHost {
   startRefresh(): void;
 }
 
+export interface RefreshControllerOptions {
+  /**
+   * Whether a pull-down may start while a load-more runs, abandoning the load (its footer is ready again
+   * at once). Only for an owner that drops the abandoned load's late answer, as `PagedListController` does;
+   * otherwise a refresh waits for the load to end.
+   */
+  refreshSupersedesLoad?: boolean;
+}
+
 export class RefreshController {
   private snapshot: RefreshSnapshot = { header: 'idle', footer: 'idle' };
+  private readonly refreshSupersedesLoad: boolean;
   private readonly listeners = new Set<() => void>();
   private headerTimer?: ReturnType<typeof setTimeout>;
   private footerTimer?: ReturnType<typeof setTimeout>;
   private host?: RefreshHost;
   /** A refresh asked for before any list was attached; the list runs it when it attaches. */
   private pendingRefresh = false;
+
+  constructor({ refreshSupersedesLoad = false }: RefreshControllerOptions = {}) {
+    this.refreshSupersedesLoad = refreshSupersedesLoad;
+  }
 
   get headerStatus(): RefreshStatus {
     return this.snapshot.header;
@@ -78,6 +92,13 @@ export class RefreshController {
   loadFailed(): void {
     clearTimeout(this.footerTimer);
     this.setFooter('failed');
+  }
+
+  /** The running load was abandoned (its answer will be dropped): the footer is ready again at once. */
+  abandonLoading(): void {
+    if (this.snapshot.footer !== 'loading') return;
+    clearTimeout(this.footerTimer);
+    this.setFooter('idle');
   }
 
   /** Nothing more to load: "没有更多数据了", and no load starts until `resetNoData`. */
@@ -132,10 +153,17 @@ export class RefreshController {
     this.setFooter(ready ? 'canLoading' : 'idle');
   }
 
-  /** Enters the refreshing state; false when a refresh or a load is already running. */
+  /**
+   * Enters the refreshing state; false when a refresh is already running, or a load is and this
+   * controller doesn't let a refresh supersede it.
+   */
   beginRefresh(): boolean {
     const header = this.snapshot.header;
-    if (header === 'refreshing' || this.snapshot.footer === 'loading') return false;
+    if (header === 'refreshing') return false;
+    if (this.snapshot.footer === 'loading') {
+      if (!this.refreshSupersedesLoad) return false;
+      this.abandonLoading();
+    }
     clearTimeout(this.headerTimer);
     this.setHeader('refreshing');
     return true;

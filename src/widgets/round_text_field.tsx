@@ -11,9 +11,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { dimens } from '../commons/dimens';
-import { S } from '../generated/l10n';
-import { StyleUtils } from '../utils/style_utils';
+import { dimens } from '#/commons/dimens';
+import { S } from '#/generated/l10n';
+import { StyleUtils } from '#/utils/style_utils';
 import {
   applyFormatters,
   hintStyleVars,

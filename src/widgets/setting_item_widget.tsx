@@ -2,9 +2,9 @@
 // row, its empty parts included, is one tap target.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { dimens } from '../commons/dimens';
-import { adaptCss } from '../commons/screen_adapter';
-import { StyleUtils } from '../utils/style_utils';
+import { dimens } from '#/commons/dimens';
+import { adaptCss } from '#/commons/screen_adapter';
+import { StyleUtils } from '#/utils/style_utils';
 import './setting_item_widget.css';
 
 export interface SettingItemWidgetProps {

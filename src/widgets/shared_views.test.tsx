@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PopRoute } from '../pages/routes/basic_routes';
-import { AppNavigator } from '../pages/routes/navigator';
-import { NavigatorState } from '../pages/routes/navigator_state';
+import { PopRoute } from '#/pages/routes/basic_routes';
+import { AppNavigator } from '#/pages/routes/navigator';
+import { NavigatorState } from '#/pages/routes/navigator_state';
 import { ActionButton } from './action_button_widget';
 import { DEFAULT_COMMENT_HINT, InputBottomWidget } from './bottom_input_field_widget';
 import { EditContentInfoWidget } from './edit_content_info_widget';

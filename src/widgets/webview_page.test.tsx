@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import { allowedFrameUrl, webHostOrigin, WebViewPage } from './webview_page';
 
 const WEB_HOST = 'https://h5.example.com';
 
-vi.mock('../commons/app_config', () => ({ AppConfig: { webHost: 'https://h5.example.com' } }));
+vi.mock('#/commons/app_config', () => ({ AppConfig: { webHost: 'https://h5.example.com' } }));
 
 afterEach(cleanup);
 

@@ -6,11 +6,11 @@
 // and the "jsbridge" channel takes messages only from that frame and that host. The app bar's back
 // control pops the route through the navigator, whatever the frame's own history holds.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { AppConfig } from '../commons/app_config';
-import { adaptCss } from '../commons/screen_adapter';
-import { LogUtil } from '../utils/log_utils';
-import { StyleUtils } from '../utils/style_utils';
-import { WindowUtils } from '../utils/window_utils';
+import { AppConfig } from '#/commons/app_config';
+import { adaptCss } from '#/commons/screen_adapter';
+import { LogUtil } from '#/utils/log_utils';
+import { StyleUtils } from '#/utils/style_utils';
+import { WindowUtils } from '#/utils/window_utils';
 import './webview_page.css';
 
 const TAG = 'WebViewPage';

@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtualizer } from 'virtua';
-import { LogUtil } from '../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 import type { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller';
 import { ScrollActivity, ScrollActivityContext, type ScrollState } from './scroll_activity';
 import './zentrik_refresh_widget.css';

@@ -49,6 +49,15 @@ export function pendingOtp(store: StandinStore, mobile: string): OtpEntry | unde
   return entry && entry.expiresAt > Date.now() ? entry : undefined;
 }
 
+/** Sends a new code to the number (the console is the stand-in's SMS), replacing one it had. */
+export function issueOtp(store: StandinStore, mobile: string, otpType: string, userId: string | null): OtpEntry {
+  const code = String(randomInt(1_000_000)).padStart(6, '0');
+  const entry: OtpEntry = { mobile, code, otpType, userId, expiresAt: Date.now() + OTP_LIFETIME_MS, failedAttempts: 0 };
+  store.data.otps.set(mobile, entry);
+  console.log(`[standin] 验证码 ${mobile} (${otpType}): ${code}`);
+  return entry;
+}
+
 /** Checks and uses up the number's code of that type; false for a wrong, expired or missing one. */
 function takeOtp(store: StandinStore, mobile: string, otpType: string, code: string | undefined, userId: string | null): boolean {
   const entry = pendingOtp(store, mobile);
@@ -78,7 +87,8 @@ function inviteCode(store: StandinStore): string {
   }
 }
 
-function createUser(store: StandinStore, fields: { loginName: string; loginType: 'MOBILE' | 'EMAIL'; gender: 'M' | 'F'; passwordDigest: string | null; language: string }): StandinUser {
+/** A new account, uncompleted until its registration is: a default nickname, no avatar, no age. */
+export function createUser(store: StandinStore, fields: { loginName: string; loginType: 'MOBILE' | 'EMAIL'; gender: 'M' | 'F'; passwordDigest: string | null; language: string }): StandinUser {
   const userId = store.nextId('u');
   const user: StandinUser = {
     userId,
@@ -133,9 +143,7 @@ export function registerAccountEndpoints(api: ApiRoutes): void {
       const holder = store.userByLoginName(mobile);
       if (holder && holder.userId !== userId) return fail(CODE.mobileTaken, '该手机号已绑定其他账号');
     }
-    const code = String(randomInt(1_000_000)).padStart(6, '0');
-    store.data.otps.set(mobile, { mobile, code, otpType, userId: otpType === 'OT_CHANGE_MOBILE' ? userId : null, expiresAt: Date.now() + OTP_LIFETIME_MS, failedAttempts: 0 });
-    console.log(`[standin] 验证码 ${mobile} (${otpType}): ${code}`);
+    issueOtp(store, mobile, otpType, otpType === 'OT_CHANGE_MOBILE' ? userId : null);
     return ok();
   });
 

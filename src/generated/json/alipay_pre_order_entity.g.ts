@@ -1,5 +1,5 @@
-import { AlipayPreOrderEntity } from '../../models/entities/alipay_pre_order_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { AlipayPreOrderEntity } from '#/models/entities/alipay_pre_order_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $AlipayPreOrderEntityFromJson = (json: JsonObject): AlipayPreOrderEntity => decodeRecord(AlipayPreOrderEntity, json);

@@ -1,5 +1,5 @@
-import { AppVersionEntity } from '../../models/entities/app_version_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { AppVersionEntity } from '#/models/entities/app_version_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $AppVersionEntityFromJson = (json: JsonObject): AppVersionEntity => decodeRecord(AppVersionEntity, json);

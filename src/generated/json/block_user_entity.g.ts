@@ -1,5 +1,5 @@
-import { BlockUserEntity } from '../../models/entities/block_user_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { BlockUserEntity } from '#/models/entities/block_user_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $BlockUserEntityFromJson = (json: JsonObject): BlockUserEntity => decodeRecord(BlockUserEntity, json);

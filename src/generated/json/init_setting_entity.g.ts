@@ -9,8 +9,8 @@ import {
   InitSettingMetadataReportReasons,
   InitSettingOssConfig,
   InitSettingPurchaseItems,
-} from '../../models/entities/init_setting_entity';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/models/entities/init_setting_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $InitSettingEntityFromJson = (json: JsonObject): InitSettingEntity => decodeRecord(InitSettingEntity, json);

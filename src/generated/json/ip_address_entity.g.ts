@@ -1,5 +1,5 @@
-import { IpAddressEntity } from '../../models/entities/ip_address_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { IpAddressEntity } from '#/models/entities/ip_address_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $IpAddressEntityFromJson = (json: JsonObject): IpAddressEntity => decodeRecord(IpAddressEntity, json);

@@ -1,5 +1,5 @@
-import { MomentItemContentPhotos, MomentItemEntity } from '../../models/entities/moment_item_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { MomentItemContentPhotos, MomentItemEntity } from '#/models/entities/moment_item_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $MomentItemEntityFromJson = (json: JsonObject): MomentItemEntity => decodeRecord(MomentItemEntity, json);

@@ -1,5 +1,5 @@
-import { MurvoNoteEntity } from '../../models/entities/murvo_note_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { MurvoNoteEntity } from '#/models/entities/murvo_note_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $MurvoNoteEntityFromJson = (json: JsonObject): MurvoNoteEntity => decodeRecord(MurvoNoteEntity, json);

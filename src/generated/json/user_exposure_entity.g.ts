@@ -1,5 +1,5 @@
-import { UserExposureContentPhotos, UserExposureEntity } from '../../models/entities/user_exposure_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { UserExposureContentPhotos, UserExposureEntity } from '#/models/entities/user_exposure_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $UserExposureEntityFromJson = (json: JsonObject): UserExposureEntity => decodeRecord(UserExposureEntity, json);

@@ -1,5 +1,5 @@
-import { UserGiftCoinEntity } from '../../models/entities/user_gift_coin_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { UserGiftCoinEntity } from '#/models/entities/user_gift_coin_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $UserGiftCoinEntityFromJson = (json: JsonObject): UserGiftCoinEntity => decodeRecord(UserGiftCoinEntity, json);

@@ -1,5 +1,5 @@
-import { UserMomentCommentEntity, UserMomentCommentReplyList } from '../../models/entities/user_moment_comment_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { UserMomentCommentEntity, UserMomentCommentReplyList } from '#/models/entities/user_moment_comment_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $UserMomentCommentEntityFromJson = (json: JsonObject): UserMomentCommentEntity =>

@@ -1,5 +1,5 @@
-import { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $UserPreRegisterEntityFromJson = (json: JsonObject): UserPreRegisterEntity =>

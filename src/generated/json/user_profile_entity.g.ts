@@ -3,8 +3,8 @@ import {
   UserProfileEntity,
   UserProfilePrivateAlbum,
   UserProfileUserIdealMatch,
-} from '../../models/entities/user_profile_entity';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/models/entities/user_profile_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $UserProfileEntityFromJson = (json: JsonObject): UserProfileEntity => decodeRecord(UserProfileEntity, json);

@@ -1,5 +1,5 @@
-import { WxpayPreOrderEntity } from '../../models/entities/wxpay_pre_order_entity';
-import type { JsonObject } from '../../utils/json_codec';
+import { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
+import type { JsonObject } from '#/utils/json_codec';
 import { decodeRecord, encodeRecord } from './base/json_record';
 
 export const $WxpayPreOrderEntityFromJson = (json: JsonObject): WxpayPreOrderEntity => decodeRecord(WxpayPreOrderEntity, json);

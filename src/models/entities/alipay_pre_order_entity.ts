@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $AlipayPreOrderEntityFromJson } from '../../generated/json/alipay_pre_order_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $AlipayPreOrderEntityFromJson } from '#/generated/json/alipay_pre_order_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** An Alipay order: the signed order text for the Alipay SDK's pay call. */
 export class AlipayPreOrderEntity extends defineRecord(
@@ -13,6 +11,10 @@ export class AlipayPreOrderEntity extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): AlipayPreOrderEntity {
     return $AlipayPreOrderEntityFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $AppVersionEntityFromJson } from '../../generated/json/app_version_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $AppVersionEntityFromJson } from '#/generated/json/app_version_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The version-check result. */
 export class AppVersionEntity extends defineRecord(
@@ -21,6 +19,10 @@ export class AppVersionEntity extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): AppVersionEntity {
     return $AppVersionEntityFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $BlockUserEntityFromJson } from '../../generated/json/block_user_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $BlockUserEntityFromJson } from '#/generated/json/block_user_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One entry of the user's block list. */
 export class BlockUserEntity extends defineRecord(
@@ -17,6 +15,10 @@ export class BlockUserEntity extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): BlockUserEntity {
     return $BlockUserEntityFromJson(json);
   }

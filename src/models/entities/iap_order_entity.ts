@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $IAPOrderEntityFromJson } from '../../generated/json/iap_order_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $IAPOrderEntityFromJson } from '#/generated/json/iap_order_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** An in-app-purchase order; registered with the converter, read by no screen. */
 export class IAPOrderEntity extends defineRecord(
@@ -18,6 +16,10 @@ export class IAPOrderEntity extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): IAPOrderEntity {
     return $IAPOrderEntityFromJson(json);
   }

@@ -1,6 +1,4 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
 import {
   $InitSettingBaiduTokensFromJson,
   $InitSettingChannelSettingsAppVerSettingsFromJson,
@@ -12,8 +10,8 @@ import {
   $InitSettingMetadataReportReasonsFromJson,
   $InitSettingOssConfigFromJson,
   $InitSettingPurchaseItemsFromJson,
-} from '../../generated/json/init_setting_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/generated/json/init_setting_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The two choice lists of the feedback and report screens have the same keys. */
 const keyValueFields = {
@@ -34,6 +32,10 @@ export class InitSettingEntity extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingEntity {
     return $InitSettingEntityFromJson(json);
   }
@@ -48,6 +50,10 @@ export class InitSettingBaiduTokens extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingBaiduTokens {
     return $InitSettingBaiduTokensFromJson(json);
   }
@@ -63,6 +69,10 @@ export class InitSettingChannelSettings extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingChannelSettings {
     return $InitSettingChannelSettingsFromJson(json);
   }
@@ -78,6 +88,10 @@ export class InitSettingChannelSettingsAppVerSettings extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingChannelSettingsAppVerSettings {
     return $InitSettingChannelSettingsAppVerSettingsFromJson(json);
   }
@@ -94,6 +108,10 @@ export class InitSettingChannelSettingsAppVerSettingsSettings extends defineReco
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingChannelSettingsAppVerSettingsSettings {
     return $InitSettingChannelSettingsAppVerSettingsSettingsFromJson(json);
   }
@@ -108,6 +126,10 @@ export class InitSettingMetadata extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingMetadata {
     return $InitSettingMetadataFromJson(json);
   }
@@ -119,6 +141,10 @@ export class InitSettingMetadataFeedbackCategory extends defineRecord(
   keyValueFields,
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingMetadataFeedbackCategory {
     return $InitSettingMetadataFeedbackCategoryFromJson(json);
   }
@@ -130,6 +156,10 @@ export class InitSettingMetadataReportReasons extends defineRecord(
   keyValueFields,
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingMetadataReportReasons {
     return $InitSettingMetadataReportReasonsFromJson(json);
   }
@@ -144,6 +174,10 @@ export class InitSettingOssConfig extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingOssConfig {
     return $InitSettingOssConfigFromJson(json);
   }
@@ -169,6 +203,10 @@ export class InitSettingPurchaseItems extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): InitSettingPurchaseItems {
     return $InitSettingPurchaseItemsFromJson(json);
   }

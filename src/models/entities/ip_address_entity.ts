@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $IpAddressEntityFromJson } from '../../generated/json/ip_address_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $IpAddressEntityFromJson } from '#/generated/json/ip_address_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** A location looked up from an IP address; registered with the converter, read by no screen. */
 export class IpAddressEntity extends defineRecord(
@@ -22,6 +20,10 @@ export class IpAddressEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): IpAddressEntity {
     return $IpAddressEntityFromJson(json);
   }

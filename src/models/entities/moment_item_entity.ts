@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $MomentItemContentPhotosFromJson, $MomentItemEntityFromJson } from '../../generated/json/moment_item_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $MomentItemContentPhotosFromJson, $MomentItemEntityFromJson } from '#/generated/json/moment_item_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 import { photoFields } from './photo_fields';
 
 /** One post of the moments feed. */
@@ -34,6 +32,10 @@ export class MomentItemEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): MomentItemEntity {
     return $MomentItemEntityFromJson(json);
   }
@@ -41,6 +43,10 @@ export class MomentItemEntity extends defineRecord(
 
 /** One photo of a moment. */
 export class MomentItemContentPhotos extends defineRecord('MomentItemContentPhotos', photoFields, { textForm: true }) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): MomentItemContentPhotos {
     return $MomentItemContentPhotosFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $MurvoNoteEntityFromJson } from '../../generated/json/murvo_note_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $MurvoNoteEntityFromJson } from '#/generated/json/murvo_note_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One note as drawn from a box or listed among the user's own, with a summary of its author. */
 export class MurvoNoteEntity extends defineRecord(
@@ -41,6 +39,10 @@ export class MurvoNoteEntity extends defineRecord(
   },
   { textForm: false },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): MurvoNoteEntity {
     return $MurvoNoteEntityFromJson(json);
   }

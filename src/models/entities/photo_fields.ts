@@ -1,6 +1,4 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { F } from '../../generated/json/base/json_record';
+import { F } from '#/generated/json/base/json_record';
 
 /** The eleven keys shared by every photo record (album, private album, exposure and moment photos). */
 export const photoFields = {

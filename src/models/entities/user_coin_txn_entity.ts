@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $UserCoinTxnEntityFromJson } from '../../generated/json/user_coin_txn_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserCoinTxnEntityFromJson } from '#/generated/json/user_coin_txn_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One coin transaction. */
 export class UserCoinTxnEntity extends defineRecord(
@@ -18,6 +16,10 @@ export class UserCoinTxnEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserCoinTxnEntity {
     return $UserCoinTxnEntityFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $UserDeviceEntityFromJson } from '../../generated/json/user_device_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserDeviceEntityFromJson } from '#/generated/json/user_device_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The device record sent as "device" with sign-ins, the token sign-in, check-ins and pre-registration. */
 export class UserDeviceEntity extends defineRecord(
@@ -22,6 +20,10 @@ export class UserDeviceEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserDeviceEntity {
     return $UserDeviceEntityFromJson(json);
   }

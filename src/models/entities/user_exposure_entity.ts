@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $UserExposureContentPhotosFromJson, $UserExposureEntityFromJson } from '../../generated/json/user_exposure_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserExposureContentPhotosFromJson, $UserExposureEntityFromJson } from '#/generated/json/user_exposure_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 import { photoFields } from './photo_fields';
 
 /** One paid exposure post, shown until `expiredDt`. */
@@ -40,6 +38,10 @@ export class UserExposureEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserExposureEntity {
     return $UserExposureEntityFromJson(json);
   }
@@ -47,6 +49,10 @@ export class UserExposureEntity extends defineRecord(
 
 /** One photo of an exposure post. */
 export class UserExposureContentPhotos extends defineRecord('UserExposureContentPhotos', photoFields, { textForm: true }) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserExposureContentPhotos {
     return $UserExposureContentPhotosFromJson(json);
   }

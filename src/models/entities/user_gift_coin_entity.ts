@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $UserGiftCoinEntityFromJson } from '../../generated/json/user_gift_coin_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserGiftCoinEntityFromJson } from '#/generated/json/user_gift_coin_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One members' gift-coin grant: "PENDING", "TAKEN", "UNAVAILABLE" or "EXPIRED". */
 export class UserGiftCoinEntity extends defineRecord(
@@ -19,6 +17,10 @@ export class UserGiftCoinEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserGiftCoinEntity {
     return $UserGiftCoinEntityFromJson(json);
   }

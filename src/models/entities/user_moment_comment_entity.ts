@@ -1,11 +1,9 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
 import {
   $UserMomentCommentEntityFromJson,
   $UserMomentCommentReplyListFromJson,
-} from '../../generated/json/user_moment_comment_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/generated/json/user_moment_comment_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** One comment on a moment, with its replies in reply order. */
 export class UserMomentCommentEntity extends defineRecord(
@@ -23,6 +21,10 @@ export class UserMomentCommentEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserMomentCommentEntity {
     return $UserMomentCommentEntityFromJson(json);
   }
@@ -44,6 +46,10 @@ export class UserMomentCommentReplyList extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserMomentCommentReplyList {
     return $UserMomentCommentReplyListFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $UserPaymentStatusEntityFromJson } from '../../generated/json/user_payment_status_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserPaymentStatusEntityFromJson } from '#/generated/json/user_payment_status_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The user's payment state: registration fee and membership. */
 export class UserPaymentStatusEntity extends defineRecord(
@@ -19,6 +17,10 @@ export class UserPaymentStatusEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserPaymentStatusEntity {
     return $UserPaymentStatusEntityFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $UserPreRegisterEntityFromJson } from '../../generated/json/user_pre_register_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $UserPreRegisterEntityFromJson } from '#/generated/json/user_pre_register_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** The result of pre-registration. */
 export class UserPreRegisterEntity extends defineRecord(
@@ -17,6 +15,10 @@ export class UserPreRegisterEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserPreRegisterEntity {
     return $UserPreRegisterEntityFromJson(json);
   }

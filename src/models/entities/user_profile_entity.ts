@@ -1,13 +1,11 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
 import {
   $UserProfileAlbumFromJson,
   $UserProfileEntityFromJson,
   $UserProfilePrivateAlbumFromJson,
   $UserProfileUserIdealMatchFromJson,
-} from '../../generated/json/user_profile_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+} from '#/generated/json/user_profile_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 import { photoFields } from './photo_fields';
 
 /** A user's profile with the sign-in data (tokens, keys, routing flags) that the sign-in calls return. */
@@ -103,6 +101,10 @@ export class UserProfileEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserProfileEntity {
     return $UserProfileEntityFromJson(json);
   }
@@ -110,6 +112,10 @@ export class UserProfileEntity extends defineRecord(
 
 /** One photo of the public album; the one with `isAvatar` "Y" is the avatar. */
 export class UserProfileAlbum extends defineRecord('UserProfileAlbum', photoFields, { textForm: true }) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserProfileAlbum {
     return $UserProfileAlbumFromJson(json);
   }
@@ -117,6 +123,10 @@ export class UserProfileAlbum extends defineRecord('UserProfileAlbum', photoFiel
 
 /** One photo of the private album. */
 export class UserProfilePrivateAlbum extends defineRecord('UserProfilePrivateAlbum', photoFields, { textForm: true }) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserProfilePrivateAlbum {
     return $UserProfilePrivateAlbumFromJson(json);
   }
@@ -139,6 +149,10 @@ export class UserProfileUserIdealMatch extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): UserProfileUserIdealMatch {
     return $UserProfileUserIdealMatchFromJson(json);
   }

@@ -1,8 +1,6 @@
-// The converter loads first: its registry imports every record module, and those need the declaration helpers ready.
-import '../../generated/json/base/json_convert';
-import { defineRecord, F } from '../../generated/json/base/json_record';
-import { $WxpayPreOrderEntityFromJson } from '../../generated/json/wxpay_pre_order_entity.g';
-import type { JsonObject } from '../../utils/json_codec';
+import { defineRecord, F, registerRecord } from '#/generated/json/base/json_record';
+import { $WxpayPreOrderEntityFromJson } from '#/generated/json/wxpay_pre_order_entity.g';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** A WeChat Pay order, handed field by field to the WeChat SDK's pay call. */
 export class WxpayPreOrderEntity extends defineRecord(
@@ -19,6 +17,10 @@ export class WxpayPreOrderEntity extends defineRecord(
   },
   { textForm: true },
 ) {
+  static {
+    registerRecord(this);
+  }
+
   static fromJson(json: JsonObject): WxpayPreOrderEntity {
     return $WxpayPreOrderEntityFromJson(json);
   }

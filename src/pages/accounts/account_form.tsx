@@ -2,14 +2,16 @@
 // the rounded field's look and the gradient Next button.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { adaptCss, ScreenAdapter } from '../../commons/screen_adapter';
-import { WindowUtils } from '../../utils/window_utils';
-import { ActionButton } from '../../widgets/action_button_widget';
-import { FocusDroppingArea } from '../../widgets/focus_dropping_area';
-import type { OutlineInputBorder, RoundTextFieldOptions } from '../../widgets/round_text_field';
+import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
+import { useScreenLook } from '#/commons/screen_look';
+import { WindowUtils } from '#/utils/window_utils';
+import { ActionButton } from '#/widgets/action_button_widget';
+import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
+import type { OutlineInputBorder, RoundTextFieldOptions } from '#/widgets/round_text_field';
 import './account_form.css';
 
-const FIELD_ACCENT = '#6886F8';
+const FIELD_ACCENT = cssColor(SECOND_ACCENT_COLOR);
 const FIELD_ERROR = '#E43A45';
 export const FIELD_FILL = '#F8F8F8';
 export const FIELD_HINT_STYLE = { fontSize: adaptCss.sp(20), color: '#BBBBBB', fontWeight: 400 };
@@ -37,8 +39,13 @@ export interface AccountPageProps {
   children: ReactNode;
 }
 
-/** A sign-in screen: the back bar and a body 20 in from each side, where a tap outside the field closes the keyboard. */
+/**
+ * A sign-in screen: the back bar and a body 20 in from each side, where a tap outside the field closes
+ * the keyboard. Light in both themes, like the start screen they follow: black chevrons and text on
+ * light fields are how they are drawn.
+ */
 export function AccountPage({ className, isNeedBack = true, actions, children }: AccountPageProps) {
+  useScreenLook('light');
   return (
     <IonPage className={`app-account-page ${className}`}>
       {WindowUtils.buildNormalLeftAppBar('', { isNeedBack, actions })}
@@ -71,8 +78,8 @@ export function AccountNextButton({ text, ready, onPressed }: { text: string; re
         textSize={ScreenAdapter.sp(20)}
         textWeight={700}
         isLinearGradient
-        startColor="#FB618C"
-        endColor="#6886F8"
+        startColor={cssColor(ACCENT_COLOR)}
+        endColor={FIELD_ACCENT}
       />
     </div>
   );

@@ -1,9 +1,9 @@
 // The photo of the avatar screens (the sign-up step and the avatar change): chosen and cropped on a
 // tap, and whether the channel setting requires one.
 import { useEffect, useState } from 'react';
-import { mediaPicker } from '../../platform/media_picker';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
+import { mediaPicker } from '#/platform/media_picker';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
 import { chooseAvatarImage } from './avatar_upload';
 import { useInFlightGuard } from './in_flight_guard';
 import { useIsTopRoute } from './register_step_task';

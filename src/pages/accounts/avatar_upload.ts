@@ -1,16 +1,16 @@
 // Choosing and uploading an avatar, shared by the sign-up avatar step and the avatar change screens:
 // the source sheet, the permission rule, the pick and the crop; then compression, screening by the
 // image moderation and the upload under the avatar naming rule.
-import { HttpUtil } from '../../apis/http_util';
-import { OssUtil } from '../../apis/oss_util';
-import { uploadTarget } from '../../apis/upload_naming';
-import type { CensorResult } from '../../models/post_photo_model';
-import { isIOS } from '../../platform/platform';
-import { ImagePickerUtils } from '../../utils/image_picker_utils';
-import { ImagePipeline } from '../../utils/image_pipeline';
-import { LogUtil } from '../../utils/log_utils';
-import { ImageCropper, type CropSettings } from '../../widgets/image_crop_page';
-import { showImageSourceSheet } from '../../widgets/image_source_sheet';
+import { HttpUtil } from '#/apis/http_util';
+import { OssUtil } from '#/apis/oss_util';
+import { uploadTarget } from '#/apis/upload_naming';
+import type { CensorResult } from '#/models/post_photo_model';
+import { isIOS } from '#/platform/platform';
+import { ImagePickerUtils } from '#/utils/image_picker_utils';
+import { ImagePipeline } from '#/utils/image_pipeline';
+import { LogUtil } from '#/utils/log_utils';
+import { ImageCropper, type CropSettings } from '#/widgets/image_crop_page';
+import { showImageSourceSheet } from '#/widgets/image_source_sheet';
 
 const TAG = 'AvatarUpload';
 

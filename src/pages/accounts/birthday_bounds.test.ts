@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CommonUtils } from '../../utils/common_utils';
-import { dayOfPickerValue, formatDay, localDay } from '../../utils/local_day';
+import { CommonUtils } from '#/utils/common_utils';
+import { dayOfPickerValue, formatDay, localDay } from '#/utils/local_day';
 import { birthdayBounds } from './birthday_bounds';
 
 afterEach(() => {

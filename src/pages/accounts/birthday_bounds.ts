@@ -1,5 +1,5 @@
 // The birthdays a registering user may choose: ages 18 to 99, as local calendar days.
-import { localDay } from '../../utils/local_day';
+import { localDay } from '#/utils/local_day';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 99;

@@ -1,20 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../../apis/api_constant';
-import { HttpUtil, type OnError } from '../../apis/http_util';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { UserProfileAlbum, UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { ErrorModel } from '../../models/error_model';
-import { UserInfoModel, UserInfoModelProvider } from '../../models/user_profile_info_model';
-import type { JsonObject } from '../../utils/json_codec';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { progressStore, toastStore } from '../../widgets/overlay_state';
-import { BasicRoutes } from '../routes/basic_routes';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil, type OnError } from '#/apis/http_util';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { UserProfileAlbum, UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { ErrorModel } from '#/models/error_model';
+import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
 import { ChangeAvatarPage } from './change_avatar_page';
-import { showOkAlert } from './register_dialogs';
+import { itemAt } from '#/test/item_at';
 
-vi.mock('./register_dialogs', () => ({ showConfirmDialog: vi.fn(), showOkAlert: vi.fn() }));
 vi.mock('./avatar_upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./avatar_upload')>()),
   chooseAvatarImage: vi.fn(),
@@ -26,7 +26,7 @@ const PROFILE = ApiConstant.URL_GET_MY_PROFILE;
 
 const chooseAvatar = vi.mocked(chooseAvatarImage);
 const uploadAvatar = vi.mocked(processAndUploadAvatar);
-const okAlert = vi.mocked(showOkAlert);
+let okAlert: MockInstance<typeof DialogUtils.showOkAlert>;
 
 type Reply = (onError: OnError, onSuccess: (data: unknown) => void) => void;
 let replies: Map<string, Reply>;
@@ -56,7 +56,7 @@ beforeEach(async () => {
   vi.spyOn(BasicRoutes, 'navigateToPage').mockImplementation(navigate as never);
   chooseAvatar.mockReset().mockResolvedValue(null);
   uploadAvatar.mockReset();
-  okAlert.mockReset().mockResolvedValue();
+  okAlert = vi.spyOn(DialogUtils, 'showOkAlert').mockResolvedValue();
   toastStore.set(null);
   progressStore.set(null);
   model = new UserInfoModel();
@@ -122,7 +122,7 @@ describe('ChangeAvatarPage', () => {
     confirm();
     await settle();
     expect(uploadAvatar).not.toHaveBeenCalled();
-    const [save] = postsTo(SAVE);
+    const save = itemAt(postsTo(SAVE), 0);
     expect(Object.entries(save.body)).toEqual([
       ['userId', 'u1003'],
       ['imageId', 'u1003-p0'],
@@ -137,7 +137,7 @@ describe('ChangeAvatarPage', () => {
     // The profile waits for the pause.
     expect(postsTo(PROFILE)).toEqual([]);
     await settle(350);
-    const [profile] = postsTo(PROFILE);
+    const profile = itemAt(postsTo(PROFILE), 0);
     expect(profile.at - save.at).toBeGreaterThanOrEqual(299);
     expect(profile).toMatchObject({ body: { userId: 'u1003', imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' }, showProgress: false });
     expect(model.userProfile?.nickName).toBe('小鹿');
@@ -152,7 +152,7 @@ describe('ChangeAvatarPage', () => {
     confirm();
     await settle();
     expect(uploadAvatar).toHaveBeenCalledExactlyOnceWith(expect.any(File), 'u-stored');
-    expect(postsTo(SAVE)[0].body).toMatchObject({ userId: 'u1003', imageId: 'u1003-p0', imageName: 'avatar_12341700000000000.jpg', censorResult: 'PULP' });
+    expect(itemAt(postsTo(SAVE), 0).body).toMatchObject({ userId: 'u1003', imageId: 'u1003-p0', imageName: 'avatar_12341700000000000.jpg', censorResult: 'PULP' });
     expect(progressShowing()).toBe(false);
     await settle(350);
     expect(navigate).toHaveBeenCalledOnce();

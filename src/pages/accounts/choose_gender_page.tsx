@@ -2,22 +2,21 @@
 // is pre-registered (the server gives the id and a nickname) and the next step replaces the whole
 // back stack: the avatar for a woman; for a man the registration fee while it is switched on.
 import { useState } from 'react';
-import { S } from '../../generated/l10n';
-import type { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { ApiService } from '../../services/api_service';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { ImageUtils } from '../../utils/image_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { ShareActionUtils } from '../commons/share_actions';
-import type { RegisterStepProps } from '../routes/router_handler';
+import { ACCENT_COLOR, cssColor } from '#/commons/themes';
+import { S } from '#/generated/l10n';
+import type { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { ApiService } from '#/services/api_service';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { ImageUtils } from '#/utils/image_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { ShareActionUtils } from '#/pages/commons/share_actions';
 import { AccountNextButton, AccountTitle } from './account_form';
-import { showConfirmDialog } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { openRegisterStep, stepAfterGender, writeGender, writePreRegisterResult, type Gender } from './register_steps';
+import { openRegisterStep, stepAfterGender, writeGender, writePreRegisterResult, type Gender, type RegisterStepProps } from './register_steps';
 import './choose_gender_page.css';
 
 const TAG = 'ChooseGenderPage';
@@ -50,7 +49,7 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
 
   const choices: GenderChoice[] = [
     { value: 'M', label: s.comm_gender_male, image: 'ic_male', selectedImage: 'ic_male_selected', selectedColor: '#6981F1' },
-    { value: 'F', label: s.comm_gender_female, image: 'ic_female', selectedImage: 'ic_female_selected', selectedColor: '#FB618C' },
+    { value: 'F', label: s.comm_gender_female, image: 'ic_female', selectedImage: 'ic_female_selected', selectedColor: cssColor(ACCENT_COLOR) },
   ];
 
   const _processPreRegisterResult = async (result: UserPreRegisterEntity, gender: Gender) => {
@@ -80,7 +79,7 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
         return;
       }
       const display = gender === 'M' ? s.comm_gender_male : s.comm_gender_female;
-      if (!(await showConfirmDialog(s.appName, s.register_gender_confirm_msg(display)))) return;
+      if (!(await DialogUtils.showConfirmDialog(s.appName, s.register_gender_confirm_msg(display)))) return;
       writeGender(record, gender);
       SPUtils.setValue('gender', gender).catch((error: unknown) => LogUtil.e(error, TAG));
       await preRegisterUser(gender);

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { pending } from '#/test/pending';
 import { InFlightGuard } from './in_flight_guard';
-
-/** A request that ends when the test says so. */
-function pending<T>() {
-  let finish!: (value: T) => void;
-  let fail!: (error: Error) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    finish = resolve;
-    fail = reject;
-  });
-  return { promise, finish, fail };
-}
 
 describe('InFlightGuard', () => {
   it('drops a tap while its request runs and takes the next one after it ended', async () => {

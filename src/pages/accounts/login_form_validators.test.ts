@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
-import { roundFieldValidator } from '../../widgets/round_text_field';
+import { S } from '#/generated/l10n';
+import { roundFieldValidator } from '#/widgets/round_text_field';
 import { accountValidator, passwordValidator } from './login_form_validators';
 
 const s = S.current;

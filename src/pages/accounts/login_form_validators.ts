@@ -1,8 +1,8 @@
 // The checks of the sign-in fields, run when Next is pressed. The field itself reports an empty text
 // ("必填项"); these judge a text that is there.
-import type { S } from '../../generated/l10n';
-import type { FieldValidator } from '../../widgets/round_text_field';
-import { CommonUtils } from '../../utils/common_utils';
+import type { S } from '#/generated/l10n';
+import type { FieldValidator } from '#/widgets/round_text_field';
+import { CommonUtils } from '#/utils/common_utils';
 
 export type LoginType = 'MOBILE' | 'EMAIL';
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserDeviceEntity } from '../../models/entities/user_device_entity';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { UserInfoModel } from '../../models/user_profile_info_model';
+import { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { UserInfoModel } from '#/models/user_profile_info_model';
+import { itemAt } from '#/test/item_at';
 
 // Every store, login and navigation lands in one log, in the order it was made.
 const env = vi.hoisted(() => ({
@@ -13,7 +14,7 @@ const env = vi.hoisted(() => ({
 }));
 const note = (entry: string) => env.log.push(entry);
 
-vi.mock('../../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     getValue: async (key: string) => (note(`read ${key}`), env.prefs.get(key) ?? null),
     saveLoginData: async (login: { userId?: string }) => note(`saveLoginData ${login.userId}`),
@@ -27,9 +28,9 @@ vi.mock('../../utils/shared_preferences_utils', () => ({
   },
 }));
 
-vi.mock('../../utils/devices_utils', () => ({ DevicesUtils: { getDeviceData: () => env.device() } }));
+vi.mock('#/utils/devices_utils', () => ({ DevicesUtils: { getDeviceData: () => env.device() } }));
 
-vi.mock('../../utils/im_utils', () => ({
+vi.mock('#/utils/im_utils', () => ({
   IMUtils: {
     getInstance: () => ({
       imLogin: async (...args: unknown[]) => {
@@ -40,7 +41,7 @@ vi.mock('../../utils/im_utils', () => ({
   },
 }));
 
-vi.mock('../../utils/dialog_utils', () => ({ DialogUtils: { showToast: (text: string) => note(`toast ${text}`) } }));
+vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: (text: string) => note(`toast ${text}`) } }));
 
 /** What a navigation carried: the path, its query, the record and whether the stack was cleared. */
 interface Opened {
@@ -51,7 +52,7 @@ interface Opened {
 }
 const opened: Opened[] = [];
 
-vi.mock('../routes/basic_routes', () => ({
+vi.mock('#/pages/routes/basic_routes', () => ({
   BasicRoutes: {
     chooseGender: '/page/account/chooseGender',
     signUpUploadAvatar: 'page/account/signUpUploadAvatar',
@@ -125,7 +126,7 @@ describe('a new user (an empty user id)', () => {
   ] as const)('on the %s goes to the gender step with only the sign-in in the record, keeping the stack', async (copy, record) => {
     await route(copy, { userId: '', uncompleted: 'Y' });
     expect(effects()).toEqual(['open /page/account/chooseGender']);
-    const [{ register, clearStack }] = opened;
+    const { register, clearStack } = itemAt(opened, 0);
     expect(clearStack).toBe(false);
     expect(register!.toJson()).toEqual({ ...new PreRegisterModel().toJson(), ...record });
   });
@@ -151,7 +152,7 @@ describe('an unfinished registration', () => {
       opened.length = 0;
       await route(copy, { uncompleted: 'Y', ...fields });
       expect(opened).toHaveLength(1);
-      expect(opened[0]).toMatchObject({ path, clearStack: true });
+      expect(itemAt(opened, 0)).toMatchObject({ path, clearStack: true });
     }
   });
 
@@ -159,7 +160,7 @@ describe('an unfinished registration', () => {
     env.prefs.set('longitude', 121.47);
     env.prefs.set('latitude', 31.23);
     await route('code screen', { uncompleted: 'Y', gender: 'F' });
-    expect(opened[0].register!.toJson()).toMatchObject({
+    expect(itemAt(opened, 0).register!.toJson()).toMatchObject({
       os: 'Android',
       loginName: '13812345678',
       loginType: 'MOBILE',
@@ -168,7 +169,7 @@ describe('an unfinished registration', () => {
       nickName: '小七',
       device: device.toJson(),
     });
-    expect(opened[0].register!.gpsLocation).toEqual([121.47, 31.23]);
+    expect(itemAt(opened, 0).register!.gpsLocation).toEqual([121.47, 31.23]);
   });
 
   it.each([
@@ -178,7 +179,7 @@ describe('an unfinished registration', () => {
     for (const [key, value] of stored) env.prefs.set(key, value);
     await route('start screen', { uncompleted: 'Y', gender: 'F' });
     expect(env.log.slice(0, 2)).toEqual(['read longitude', 'read latitude']);
-    expect(opened[0].register!.gpsLocation).toEqual([0, 0]);
+    expect(itemAt(opened, 0).register!.gpsLocation).toEqual([0, 0]);
   });
 
   it('a device that cannot be read leaves the record without one', async () => {
@@ -186,8 +187,8 @@ describe('an unfinished registration', () => {
       throw new Error('no device information');
     };
     await route('code screen', { uncompleted: 'Y', gender: 'F' });
-    expect(opened[0]).toMatchObject({ path: 'page/account/signUpUploadAvatar' });
-    expect(opened[0].register!.device).toBeUndefined();
+    expect(itemAt(opened, 0)).toMatchObject({ path: 'page/account/signUpUploadAvatar' });
+    expect(itemAt(opened, 0).register!.device).toBeUndefined();
   });
 });
 
@@ -211,8 +212,8 @@ describe('an avatar to replace', () => {
   ] as const)('from the %s opens the avatar change (stack cleared: %s)', async (copy, clearStack, stored) => {
     await route(copy, { reuploadAvatarFlag: 'Y' });
     expect(effects()).toEqual([...stored, 'open page/profile/changeAvatar']);
-    expect(opened[0].clearStack).toBe(clearStack);
-    expect(Object.entries(opened[0].params!)).toEqual([
+    expect(itemAt(opened, 0).clearStack).toBe(clearStack);
+    expect(Object.entries(itemAt(opened, 0).params!)).toEqual([
       ['userId', 'u7'],
       ['gender', 'M'],
       ['avatarImageId', 'img-7'],
@@ -229,13 +230,13 @@ describe('a complete profile', () => {
   const imLogin = `imLogin ${JSON.stringify(['https://img.example/u7.jpg', 'im-sig', '小七', 'u7'])}`;
 
   it.each([
-    ['start screen', ['saveLoginData u7', 'saveMyProfile u7', 'setMemberStatus Y', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
-    ['code screen', ['saveLoginData u7', 'saveMyProfile u7', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
-    ['password screen', ['saveLoginData u7', 'saveMyProfile u7', 'saveIMTokenData im-sig', imLogin, 'open /page/homes/homeTabPage']],
+    ['start screen', ['saveLoginData u7', 'setMemberStatus Y', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
+    ['code screen', ['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
+    ['password screen', ['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', imLogin, 'open /page/homes/homeTabPage']],
   ] as const)('from the %s is held, logged in to the IM and taken home alone', async (copy, expected) => {
     await route(copy);
     expect(effects()).toEqual(expected);
-    expect(opened[0].clearStack).toBe(true);
+    expect(itemAt(opened, 0).clearStack).toBe(true);
   });
 
   it('goes home when the IM login fails', async () => {

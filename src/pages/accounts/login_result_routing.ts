@@ -2,18 +2,19 @@
 // into it, a user asked for a new avatar to the avatar change, everybody else home with the IM logged in.
 // The start screen, the code screen and the password screen each have their own copy of the routing;
 // the copies differ only in the rules of `LoginRoutingCopy`.
-import { S } from '../../generated/l10n';
-import type { UserDeviceEntity } from '../../models/entities/user_device_entity';
-import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import type { UserInfoModel } from '../../models/user_profile_info_model';
-import { CommonUtils } from '../../utils/common_utils';
-import { DevicesUtils } from '../../utils/devices_utils';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { BasicRoutes } from '../routes/basic_routes';
-import { platformTransition } from '../routes/route_transition';
+import { S } from '#/generated/l10n';
+import type { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { SessionService } from '#/services/session';
+import { CommonUtils } from '#/utils/common_utils';
+import { DevicesUtils } from '#/utils/devices_utils';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
 import { openRegisterStep } from './register_steps';
 
 const TAG = 'LoginResultRouting';
@@ -83,15 +84,15 @@ async function deviceRecord(): Promise<UserDeviceEntity | undefined> {
   }
 }
 
-function saveLoginData(profile: UserProfileEntity): void {
-  SPUtils.saveLoginData(profile).catch((error: unknown) => LogUtil.e(error, TAG));
-}
-
 export class LoginResultRouting {
+  private readonly session: SessionService;
+
   constructor(
     private readonly copy: LoginRoutingCopy,
-    private readonly userInfoModel: UserInfoModel,
-  ) {}
+    userInfoModel: UserInfoModel,
+  ) {
+    this.session = SessionService.of(userInfoModel);
+  }
 
   /** Routes one login reply; ends with at most one navigation. Never fails: a failure is logged. */
   async _processLoginResult(profile: UserProfileEntity): Promise<void> {
@@ -137,7 +138,8 @@ export class LoginResultRouting {
       return;
     }
 
-    if (this.copy.storesLoginDataAtOnce) saveLoginData(profile);
+    // Started, not waited for: the screen stays usable until the navigation.
+    if (this.copy.storesLoginDataAtOnce) void this.session.storeSignIn(profile, { loginData: true, memberStatus: false, imToken: false });
 
     // Tested first: a profile that is both unfinished and due a new avatar resumes the registration.
     if (isSet(profile.uncompleted)) {
@@ -159,7 +161,7 @@ export class LoginResultRouting {
       return;
     }
 
-    await this.goHome(profile, userId);
+    await this.goHome(profile);
   }
 
   /** The user is told on a sign-in screen, where a tap led here; the start screen stays as it is. */
@@ -173,26 +175,14 @@ export class LoginResultRouting {
     return (await SPUtils.enabledRegistrationPayment()) ? BasicRoutes.signUpRegistrationFee : BasicRoutes.signUpUploadAvatar;
   }
 
-  /**
-   * The way home of a complete profile: stored and held, the IM logged in, then the home tabs alone on
-   * the stack. Also the end of the registration's closing sign-in.
-   */
-  async goHome(profile: UserProfileEntity, userId: string): Promise<void> {
-    if (!this.copy.storesLoginDataAtOnce) saveLoginData(profile);
-    this.userInfoModel.saveMyProfile(profile);
-    if (this.copy.storesMemberStatus && profile.memberPurchased != null) {
-      SPUtils.setMemberStatus(profile.memberPurchased).catch((error: unknown) => LogUtil.e(error, TAG));
-    }
-    SPUtils.saveIMTokenData(profile.imToken ?? '').catch((error: unknown) => LogUtil.e(error, TAG));
-    try {
-      // Loaded when first needed: only the way home uses the IM code.
-      const { IMUtils } = await import('../../utils/im_utils');
-      await IMUtils.getInstance().imLogin(profile.avatar, profile.imToken, profile.nickName, userId);
-    } catch (error) {
-      // The conversation screens log in again when they find the IM logged out.
-      LogUtil.e(`IM login failed: ${String(error)}`, TAG);
-    }
-    open(BasicRoutes.navigateToPage(BasicRoutes.homeTab, { clearStack: true, transition: platformTransition() }), BasicRoutes.homeTab);
+  /** The way home of a complete profile: the rest of the sign-in stored, the profile held, the IM logged in, home. */
+  private async goHome(profile: UserProfileEntity): Promise<void> {
+    void this.session.storeSignIn(profile, {
+      loginData: !this.copy.storesLoginDataAtOnce,
+      memberStatus: this.copy.storesMemberStatus,
+      imToken: true,
+    });
+    await this.session.enterHome(profile);
   }
 
   private openWithRecord(path: string, register: PreRegisterModel, clearStack: boolean): void {

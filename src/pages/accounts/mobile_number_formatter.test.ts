@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyFormatters, lengthLimitingFormatter, type TextEditingValue } from '../../widgets/form_field';
+import { applyFormatters, lengthLimitingFormatter, type TextEditingValue } from '#/widgets/form_field';
 import { GROUPED_MOBILE_LENGTH, mobileNumberFormatter, removeBlanks } from './mobile_number_formatter';
 
 const FIELD_FORMATTERS = [mobileNumberFormatter, lengthLimitingFormatter(GROUPED_MOBILE_LENGTH)];

@@ -1,7 +1,7 @@
 // The mobile-number field shows the 11 digits as "138 1234 5678". The formatter regroups the text on
 // every edit and puts the caret after the same digits it followed, so typing, deleting and pasting
 // anywhere in the number keep the 3-4-4 form.
-import type { TextEditingValue, TextInputFormatter } from '../../widgets/form_field';
+import type { TextEditingValue, TextInputFormatter } from '#/widgets/form_field';
 
 /** A run of white space before a word boundary, or one white-space character after one. */
 const BLANKS = /\s+\b|\b\s/g;

@@ -1,7 +1,7 @@
 // The frame of every registration step: the sign-in screens' look (white, the title and hint lines,
 // the rounded fields, the gradient buttons), with or without a back control.
-import { ScreenAdapter } from '../../commons/screen_adapter';
-import { ActionButton } from '../../widgets/action_button_widget';
+import { ScreenAdapter } from '#/commons/screen_adapter';
+import { ActionButton } from '#/widgets/action_button_widget';
 import { AccountPage, type AccountPageProps } from './account_form';
 import './register_step_page.css';
 

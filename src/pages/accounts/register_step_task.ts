@@ -2,7 +2,7 @@
 // double tap would otherwise pre-register, upload or complete twice and open two screens), and so is
 // a tap on a screen that is already covered by the next one while it slides in.
 import { use, useState } from 'react';
-import { NavigatorContext, RouteContext } from '../routes/route_context';
+import { NavigatorContext, RouteContext } from '#/pages/routes/route_context';
 import { useInFlightGuard } from './in_flight_guard';
 
 export interface StepTask {

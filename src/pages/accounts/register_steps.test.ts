@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { localDay } from '../../utils/local_day';
+import { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { localDay } from '#/utils/local_day';
 import { stepAfterGender, writeAvatar, writeBirthday, writeContacts, writeGender, writePreRegisterResult, type Gender } from './register_steps';
 
 /** The record as the code screen hands it to the gender step. */

@@ -1,14 +1,19 @@
 // The registration wizard's rules: which step follows which, and what each step writes into the one
 // record that travels from step to step.
-import type { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import type { CensorResult } from '../../models/post_photo_model';
-import type { PreRegisterModel } from '../../models/pre_register_model';
-import { CommonUtils } from '../../utils/common_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { BasicRoutes, type NavigateOptions } from '../routes/basic_routes';
-import { platformTransition } from '../routes/route_transition';
+import type { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import type { CensorResult } from '#/models/post_photo_model';
+import type { PreRegisterModel } from '#/models/pre_register_model';
+import { CommonUtils } from '#/utils/common_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { BasicRoutes, type NavigateOptions } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
 
 export type Gender = 'M' | 'F';
+
+/** Every registration step's props: the one record the wizard fills in turn. */
+export interface RegisterStepProps {
+  register?: PreRegisterModel;
+}
 
 /** The step after the gender: a woman goes on to the avatar; a man to the fee while registration payment is on. */
 export function stepAfterGender(gender: Gender, registrationPaymentEnabled: boolean): string {

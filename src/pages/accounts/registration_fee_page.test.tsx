@@ -1,31 +1,34 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiConstant } from '../../apis/api_constant';
-import { HttpUtil, type OnError } from '../../apis/http_util';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { AlipayPreOrderEntity } from '../../models/entities/alipay_pre_order_entity';
-import { UserPaymentStatusEntity } from '../../models/entities/user_payment_status_entity';
-import { WxpayPreOrderEntity } from '../../models/entities/wxpay_pre_order_entity';
-import { ErrorModel } from '../../models/error_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { StandinAlipaySdk, type AlipayStandinAnswer } from '../../platform/alipay/standin_alipay_sdk';
-import { StandinWeChatSdk } from '../../platform/wechat/standin_wechat_sdk';
-import type { JsonObject } from '../../utils/json_codec';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { ModalHost } from '../../test/modal_test_host';
-import { toastStore } from '../../widgets/overlay_state';
-import { BasicRoutes } from '../routes/basic_routes';
-import type { NavigatorEntry, NavigatorState } from '../routes/navigator_state';
-import { NavigatorContext, RouteContext } from '../routes/route_context';
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil, type OnError } from '#/apis/http_util';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { AlipayPreOrderEntity } from '#/models/entities/alipay_pre_order_entity';
+import { UserPaymentStatusEntity } from '#/models/entities/user_payment_status_entity';
+import { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
+import { ErrorModel } from '#/models/error_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { absentAlipaySdk } from '#/platform/alipay/alipay_sdk';
+import { StandinAlipaySdk, type AlipayStandinAnswer } from '#/platform/alipay/standin_alipay_sdk';
+import { StandinWeChatSdk } from '#/platform/wechat/standin_wechat_sdk';
+import { absentWeChatSdk } from '#/platform/wechat/wechat_sdk';
+import type { JsonObject } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ModalHost } from '#/test/modal_test_host';
+import { toastStore } from '#/widgets/overlay/overlay_state';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import type { NavigatorEntry, NavigatorState } from '#/pages/routes/navigator_state';
+import { NavigatorContext, RouteContext } from '#/pages/routes/route_context';
 import { RegistrationFeePage } from './registration_fee_page';
+import { itemAt } from '#/test/item_at';
 
 const sdks = vi.hoisted(() => ({ wechat: undefined as unknown, alipay: undefined as unknown }));
-vi.mock('../../platform/wechat/wechat_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/wechat/wechat_sdk')>()),
+vi.mock('#/platform/wechat/wechat_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/wechat/wechat_sdk')>()),
   getWeChatSdk: () => sdks.wechat,
 }));
-vi.mock('../../platform/alipay/alipay_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/alipay/alipay_sdk')>()),
+vi.mock('#/platform/alipay/alipay_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/alipay/alipay_sdk')>()),
   getAlipaySdk: () => sdks.alipay,
 }));
 
@@ -160,7 +163,7 @@ describe('RegistrationFeePage', () => {
       const { record } = show();
       await payWith('微信支付');
       expect(preOrders()).toHaveLength(1);
-      const [preOrder] = preOrders();
+      const preOrder = itemAt(preOrders(), 0);
       expect(preOrder.showProgress).toBe(true);
       expect(preOrder.body).toMatchObject({ payType: 'WXPAY', orderType: 'REGISTER', userId: 'u2001', gender: null, mobile: '13712345678', productId: null });
       expect(wechat.calls.find((call) => call.method === 'pay')?.args[0]).toEqual({
@@ -221,7 +224,7 @@ describe('RegistrationFeePage', () => {
       await settle();
       wechat.emitError('stream broke');
       await settle();
-      expect(log).toHaveBeenCalledWith('Error: stream broke');
+      expect(log).toHaveBeenCalledWith('WeChatHandlers d: Error: stream broke');
       expect(wechat.listenerCount).toBe(1);
       await payWith('微信支付');
       await settle();
@@ -236,7 +239,7 @@ describe('RegistrationFeePage', () => {
       await settle();
       wechat.close();
       await settle();
-      expect(log).toHaveBeenCalledWith('ondone');
+      expect(log).toHaveBeenCalledWith('WeChatHandlers d: ondone');
     });
 
     it.each([
@@ -271,7 +274,7 @@ describe('RegistrationFeePage', () => {
       show();
       await payWith('支付宝支付');
       expect(preOrders()).toHaveLength(1);
-      expect(preOrders()[0].body).toMatchObject({ payType: 'ALIPAY', orderType: 'REGISTER', userId: 'u2001', gender: 'M', mobile: '13712345678', productId: null });
+      expect(itemAt(preOrders(), 0).body).toMatchObject({ payType: 'ALIPAY', orderType: 'REGISTER', userId: 'u2001', gender: 'M', mobile: '13712345678', productId: null });
       expect(toastText()).toBe('未安装支付宝应用，请安装或使用其它方式支付');
       expect(alipay.calls.map((call) => call.method)).toEqual(['isAliPayInstalled']);
     });
@@ -353,5 +356,31 @@ describe('RegistrationFeePage', () => {
     await settle();
     expect(statusRequests()).toHaveLength(1);
     expect(await SPUtils.getMemberStatus()).toBe('Y');
+  });
+
+  describe('without a binding to WeChat or Alipay (a production build without the native plugins)', () => {
+    beforeEach(() => {
+      sdks.wechat = absentWeChatSdk();
+      sdks.alipay = absentAlipaySdk();
+    });
+
+    it('WeChat Pay says WeChat is not installed and sends nothing', async () => {
+      show();
+      await payWith('微信支付');
+      expect(toastText()).toBe('未安装微信应用，请安装或使用其它方式支付');
+      expect(posts).toEqual([]);
+    });
+
+    it('Alipay says Alipay is not installed after its pre-order; nothing is paid and the screen stays', async () => {
+      replies.set(PRE_ORDER, (_, onSuccess) => onSuccess(aliOrder()));
+      show();
+      await payWith('支付宝支付');
+      await settle();
+      expect(preOrders()).toHaveLength(1);
+      expect(toastText()).toBe('未安装支付宝应用，请安装或使用其它方式支付');
+      expect(statusRequests()).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(memberButton()).toBeEnabled();
+    });
   });
 });

@@ -1,46 +1,36 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { UserPreRegisterEntity } from '../../models/entities/user_pre_register_entity';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { ErrorModel } from '../../models/error_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { UserInfoModelProvider } from '../../models/user_profile_info_model';
-import { ApiService, type RawResult } from '../../services/api_service';
-import type { JsonObject } from '../../utils/json_codec';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { progressStore, toastStore } from '../../widgets/overlay_state';
-import { BasicRoutes } from '../routes/basic_routes';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { ErrorModel } from '#/models/error_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { ApiService, type RawResult } from '#/services/api_service';
+import { SessionService } from '#/services/session';
+import { pending } from '#/test/pending';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
-import { localDay } from '../../utils/local_day';
-import { showDateWheelSheet } from '../../widgets/date_wheel_sheet';
+import { localDay } from '#/utils/local_day';
+import { showDateWheelSheet } from '#/widgets/date_wheel_sheet';
 import { ChooseBirthdayPage } from './choose_birthday_page';
 import { ChooseGenderPage } from './choose_gender_page';
-import { LoginResultRouting } from './login_result_routing';
-import { showConfirmDialog, showOkAlert } from './register_dialogs';
 import { UploadAvatarPage } from './upload_avatar_page';
 import { UserContactsPage, isCompleted } from './user_contacts_page';
 import { UserInvitedPage, inviteCheckOutcome } from './user_invited_page';
+import { itemAt } from '#/test/item_at';
 
-vi.mock('./register_dialogs', () => ({ showConfirmDialog: vi.fn(), showOkAlert: vi.fn() }));
-vi.mock('../../widgets/date_wheel_sheet', () => ({ showDateWheelSheet: vi.fn() }));
+vi.mock('#/widgets/date_wheel_sheet', () => ({ showDateWheelSheet: vi.fn() }));
 vi.mock('./avatar_upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./avatar_upload')>()),
   chooseAvatarImage: vi.fn(),
   processAndUploadAvatar: vi.fn(),
 }));
-
-/** A request that ends when the test says so. */
-function pending<T>() {
-  let finish!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    finish = resolve;
-    fail = reject;
-  });
-  return { promise, finish, fail };
-}
 
 const api = {
   preRegisterUser: vi.fn<(record: PreRegisterModel) => Promise<UserPreRegisterEntity | null>>(),
@@ -48,13 +38,14 @@ const api = {
   checkInviteCode: vi.fn<(code: string) => Promise<RawResult>>(),
   login: vi.fn<(loginName: string, loginType: string) => Promise<UserProfileEntity | null>>(),
 };
-const confirm = vi.mocked(showConfirmDialog);
-const okAlert = vi.mocked(showOkAlert);
+let confirm: MockInstance<typeof DialogUtils.showConfirmDialog>;
+let okAlert: MockInstance<typeof DialogUtils.showOkAlert>;
 const chooseAvatar = vi.mocked(chooseAvatarImage);
 const uploadAvatar = vi.mocked(processAndUploadAvatar);
 const dateWheel = vi.mocked(showDateWheelSheet);
 let navigate: ReturnType<typeof vi.fn>;
-let goHome: ReturnType<typeof vi.fn>;
+let storeSignIn: ReturnType<typeof vi.fn>;
+let enterHome: ReturnType<typeof vi.fn>;
 
 beforeAll(() => {
   // jsdom has no object URLs; the image box only needs one to show.
@@ -67,10 +58,12 @@ beforeEach(async () => {
   vi.spyOn(ApiService, 'to', 'get').mockReturnValue(api as unknown as ApiService);
   navigate = vi.fn(async () => undefined);
   vi.spyOn(BasicRoutes, 'navigateToPageWithObjectParams').mockImplementation(navigate as never);
-  goHome = vi.fn(async () => undefined);
-  vi.spyOn(LoginResultRouting.prototype, 'goHome').mockImplementation(goHome as never);
-  confirm.mockReset().mockResolvedValue(true);
-  okAlert.mockReset().mockResolvedValue();
+  storeSignIn = vi.fn(async () => undefined);
+  vi.spyOn(SessionService.prototype, 'storeSignIn').mockImplementation(storeSignIn as never);
+  enterHome = vi.fn(async () => undefined);
+  vi.spyOn(SessionService.prototype, 'enterHome').mockImplementation(enterHome as never);
+  confirm = vi.spyOn(DialogUtils, 'showConfirmDialog').mockResolvedValue(true);
+  okAlert = vi.spyOn(DialogUtils, 'showOkAlert').mockResolvedValue();
   chooseAvatar.mockReset().mockResolvedValue(null);
   uploadAvatar.mockReset();
   dateWheel.mockReset().mockResolvedValue(null);
@@ -309,7 +302,7 @@ describe('ChooseBirthdayPage', () => {
     await settle();
     const year = new Date().getFullYear();
     expect(dateWheel).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ language, initial: localDay(year - 18, 1, 1) }));
-    const { earliest, latest } = dateWheel.mock.calls[0][0];
+    const { earliest, latest } = itemAt(dateWheel.mock.calls, 0)[0];
     expect([earliest.getFullYear(), latest.getFullYear()]).toEqual([year - 99, year - 18]);
   });
 
@@ -328,7 +321,7 @@ describe('ChooseBirthdayPage', () => {
     dateWheel.mockResolvedValue(null);
     fireEvent.click(field());
     await settle();
-    expect(dateWheel.mock.calls[1][0].initial).toBe(day);
+    expect(itemAt(dateWheel.mock.calls, 1)[0].initial).toBe(day);
     expect(field()).toHaveValue('1995-08-21');
     tap('下一步');
     expect(record.birthday).toBe(day.getTime());
@@ -406,7 +399,9 @@ describe('UserInvitedPage', () => {
     await settle();
     expect(api.checkInviteCode).not.toHaveBeenCalled();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13712345678', 'REGISTER');
-    expect(goHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), 'u2001');
+    expect(storeSignIn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { loginData: true, memberStatus: false, imToken: true });
+    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }));
+    expect(storeSignIn.mock.invocationCallOrder.at(0)).toBeLessThan(enterHome.mock.invocationCallOrder.at(0) ?? 0);
   });
 
   it('Done checks the trimmed code; a valid one leads to exactly one sign-in, a refused one to the toast', async () => {
@@ -428,7 +423,7 @@ describe('UserInvitedPage', () => {
     tap('完成');
     await settle();
     expect(api.login).toHaveBeenCalledTimes(1);
-    expect(goHome).toHaveBeenCalledTimes(1);
+    expect(enterHome).toHaveBeenCalledTimes(1);
   });
 
   it('holds at most six characters', () => {
@@ -452,11 +447,12 @@ describe('UserInvitedPage', () => {
     show(<UserInvitedPage register={mobileRecord()} />);
     tap('跳过');
     await settle();
-    expect(goHome).not.toHaveBeenCalled();
+    expect(enterHome).not.toHaveBeenCalled();
     api.login.mockResolvedValue(UserProfileEntity.fromJson({ nickName: 'x' }));
     tap('跳过');
     await settle();
-    expect(goHome).not.toHaveBeenCalled();
+    expect(enterHome).not.toHaveBeenCalled();
+    expect(storeSignIn).not.toHaveBeenCalled();
     expect(toastText()).toBe('操作失败');
   });
 });

@@ -1,23 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { UserInfoModelProvider } from '../../models/user_profile_info_model';
-import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../utils/json_codec';
-import { BasicRoutes } from '../routes/basic_routes';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { ApiService } from '#/services/api_service';
+import { pending } from '#/test/pending';
+import type { JsonObject } from '#/utils/json_codec';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { LoginResultRouting } from './login_result_routing';
 import { UserLoginPage } from './user_login_page';
 import { UserPasswordPage } from './user_password_page';
 import { VerifyOtpCodePage } from './verify_otp_code_page';
-
-/** A request that ends when the test says so. */
-function pending<T>() {
-  let finish!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (finish = resolve));
-  return { promise, finish };
-}
 
 const api = {
   sendOtp: vi.fn<(mobile: string, otpType: string) => Promise<JsonObject | null>>(),

@@ -2,24 +2,22 @@
 // and uploaded; its name and verdict go into the record and the birthday step opens. A photo is
 // required unless the channel setting waives it, in which case Next goes on without one.
 import { useRef, useState } from 'react';
-import { S } from '../../generated/l10n';
-import type { CensorResult } from '../../models/post_photo_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { ProgressUtils } from '../../utils/progress_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { AvatarImageBox } from '../../widgets/avatar_image_box';
-import { BasicRoutes } from '../routes/basic_routes';
-import type { RegisterStepProps } from '../routes/router_handler';
+import { S } from '#/generated/l10n';
+import type { CensorResult } from '#/models/post_photo_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { AvatarImageBox } from '#/widgets/avatar_image_box';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
 import { processAndUploadAvatar } from './avatar_upload';
-import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { openRegisterStep, writeAvatar } from './register_steps';
+import { openRegisterStep, writeAvatar, type RegisterStepProps } from './register_steps';
 
 const TAG = 'UploadAvatarPage';
 
@@ -48,7 +46,7 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
       progress.hide();
-      void showOkAlert(s.page_profile_upload_avatar_failed);
+      void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed);
     }
   };
 

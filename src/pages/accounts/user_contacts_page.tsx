@@ -2,20 +2,19 @@
 // e-mail one), then the registration is completed with the server; a notice confirms it and the
 // invite step replaces the whole back stack.
 import { useState } from 'react';
-import { S } from '../../generated/l10n';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../utils/json_codec';
-import { ImageUtils } from '../../utils/image_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '../../widgets/form_field';
-import { BasicRoutes } from '../routes/basic_routes';
-import type { RegisterStepProps } from '../routes/router_handler';
+import { S } from '#/generated/l10n';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { ApiService } from '#/services/api_service';
+import { DialogUtils } from '#/utils/dialog_utils';
+import type { JsonObject } from '#/utils/json_codec';
+import { ImageUtils } from '#/utils/image_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '#/widgets/form_field';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
-import { showOkAlert } from './register_dialogs';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
-import { openRegisterStep, writeContacts } from './register_steps';
+import { openRegisterStep, writeContacts, type RegisterStepProps } from './register_steps';
 import './user_contacts_page.css';
 
 const TAG = 'UserContactsPage';
@@ -71,7 +70,7 @@ export function UserContactsPage({ register }: RegisterStepProps) {
       const result = await ApiService.to.completeRegistration(record);
       // Anything else: the service has shown the server's message; the texts stay for another try.
       if (!isCompleted(result)) return;
-      await showOkAlert(s.appName, s.register_msg_success);
+      await DialogUtils.showOkAlert(s.appName, s.register_msg_success);
       _jumpToInvitedCode();
     });
 

@@ -4,28 +4,25 @@
 import { IonIcon } from '@ionic/react';
 import { pricetagOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { S } from '../../generated/l10n';
-import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { ErrorModel } from '../../models/error_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ApiService, isReplyMap, type RawResult } from '../../services/api_service';
-import { DialogUtils } from '../../utils/dialog_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { Form, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
-import type { RegisterStepProps } from '../routes/router_handler';
+import { S } from '#/generated/l10n';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { ErrorModel } from '#/models/error_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ApiService, isReplyMap, type RawResult } from '#/services/api_service';
+import { SessionService } from '#/services/session';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
 import { AccountNextButton, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
-import { LoginResultRouting, type LoginRoutingCopy } from './login_result_routing';
 import { RegisterSkipButton, RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
+import type { RegisterStepProps } from './register_steps';
 
 const TAG = 'UserInvitedPage';
 
 export const INVITE_CODE_LENGTH = 6;
-
-/** The closing sign-in goes home like any known user's: the login data stored on the way. */
-const REGISTER_COPY: LoginRoutingCopy = { storesLoginDataAtOnce: false, storesMemberStatus: false, avatarChangeClearsStack: true };
 
 export type InviteCheckOutcome = 'valid' | 'refused' | 'none';
 
@@ -58,7 +55,10 @@ export function UserInvitedPage({ register }: RegisterStepProps) {
       DialogUtils.showToast(s.comm_msg_operation_failed);
       return;
     }
-    await new LoginResultRouting(REGISTER_COPY, userInfoModel).goHome(profile, userId);
+    // Home like any known user's sign-in, the login data stored on the way.
+    const session = SessionService.of(userInfoModel);
+    void session.storeSignIn(profile, { loginData: true, memberStatus: false, imToken: true });
+    await session.enterHome(profile);
   };
 
   const _login = async () => {

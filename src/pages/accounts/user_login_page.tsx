@@ -4,14 +4,13 @@
 import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { S } from '../../generated/l10n';
-import { ApiService } from '../../services/api_service';
-import { LogUtil } from '../../utils/log_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { Form, lengthLimitingFormatter, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
-import { BasicRoutes } from '../routes/basic_routes';
-import type { UserLoginPageProps } from '../routes/router_handler';
-import { platformTransition } from '../routes/route_transition';
+import { S } from '#/generated/l10n';
+import { ApiService } from '#/services/api_service';
+import { LogUtil } from '#/utils/log_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { Form, lengthLimitingFormatter, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
 import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { useInFlightGuard } from './in_flight_guard';
 import { accountValidator } from './login_form_validators';
@@ -24,6 +23,12 @@ const OTP_LOGIN_REGISTER = 'OT_LOGIN_REGISTER';
 
 function open(opening: Promise<unknown>, path: string): void {
   opening.catch((error: unknown) => LogUtil.e(`${path}: ${String(error)}`, TAG));
+}
+
+/** The route's query: which sign-in and which one-time code it asks for. */
+export interface UserLoginPageProps {
+  loginType: string;
+  otpType: string;
 }
 
 export function UserLoginPage({ loginType, otpType }: UserLoginPageProps) {

@@ -3,16 +3,19 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, keyOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
-import { S } from '../../generated/l10n';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ApiService } from '../../services/api_service';
-import { WindowUtils } from '../../utils/window_utils';
-import { Form, useFocusNode, useFormState, useTextEditingController } from '../../widgets/form_field';
-import type { UserPasswordPageProps } from '../routes/router_handler';
+import { S } from '#/generated/l10n';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ApiService } from '#/services/api_service';
+import { WindowUtils } from '#/utils/window_utils';
+import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
 import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { useInFlightGuard } from './in_flight_guard';
 import { LoginResultRouting, passwordScreenCopy } from './login_result_routing';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordValidator } from './login_form_validators';
+
+export interface UserPasswordPageProps {
+  loginName: string;
+}
 
 export function UserPasswordPage({ loginName }: UserPasswordPageProps) {
   const s = S.of();

@@ -1,16 +1,20 @@
 // The code screen: the six digits the server texted to the number, a resend that opens up after 60
 // seconds, and the login, which runs when the sixth digit is typed or Next is pressed.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ApiService } from '../../services/api_service';
-import { WindowUtils } from '../../utils/window_utils';
-import { OTP_CODE_LENGTH, OtpCodeInput } from '../../widgets/otp_code_input';
-import type { VerifyOtpCodePageProps } from '../routes/router_handler';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ApiService } from '#/services/api_service';
+import { WindowUtils } from '#/utils/window_utils';
+import { OTP_CODE_LENGTH, OtpCodeInput } from '#/widgets/otp_code_input';
 import { AccountNextButton, AccountPage, AccountTitle } from './account_form';
 import { useInFlightGuard } from './in_flight_guard';
 import { LoginResultRouting, otpCodeScreenCopy } from './login_result_routing';
 import { ResendCountdown } from './resend_countdown';
 import './verify_otp_code_page.css';
+
+export interface VerifyOtpCodePageProps {
+  loginName: string;
+  otpType: string;
+}
 
 export function VerifyOtpCodePage({ loginName, otpType }: VerifyOtpCodePageProps) {
   const userInfoModel = useUserInfoModel();

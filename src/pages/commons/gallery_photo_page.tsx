@@ -8,11 +8,11 @@ import { useEffect, useState } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper/types';
-import { StyleUtils } from '../../utils/style_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { WindowUtils } from '../../utils/window_utils';
-import { useRoute } from '../routes/route_context';
-import type { GalleryPhotoViewWrapperProps } from '../routes/router_handler';
+import type { GalleryPhotoModel } from '#/models/gallery_photo_model';
+import { StyleUtils } from '#/utils/style_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { WindowUtils } from '#/utils/window_utils';
+import { useRoute } from '#/widgets/route_seam';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import './gallery_photo_page.css';
@@ -79,6 +79,11 @@ function GalleryPhoto({ imagePath }: { imagePath: string }) {
       )}
     </>
   );
+}
+
+export interface GalleryPhotoViewWrapperProps {
+  galleryItems: GalleryPhotoModel[];
+  initialIndex: number;
 }
 
 export function GalleryPhotoViewWrapper({ galleryItems, initialIndex }: GalleryPhotoViewWrapperProps) {

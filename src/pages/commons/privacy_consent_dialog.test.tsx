@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { LocalizationContext, S } from '../../generated/l10n';
+import { LocalizationContext, S } from '#/generated/l10n';
 import { CONSENT_TEXT, PrivacyConsentDialog } from './privacy_consent_dialog';
+import { itemAt } from '#/test/item_at';
 
 afterEach(cleanup);
 
@@ -29,8 +30,21 @@ it('asks in the app name with the exact texts; links and answers reach their han
   expect(close).not.toHaveBeenCalled();
 
   fireEvent.click(screen.getByRole('button', { name: '不同意' }));
-  handlers.onDisagree.mock.calls[0][0]();
+  itemAt(handlers.onDisagree.mock.calls, 0)[0]();
   expect(close).toHaveBeenCalledOnce();
   fireEvent.click(screen.getByRole('button', { name: '同意' }));
   expect(handlers.onAgree).toHaveBeenCalledOnce();
+});
+
+it('takes the focus when it opens and keeps its own light look and answer colours', () => {
+  render(
+    <LocalizationContext value={S.current}>
+      <PrivacyConsentDialog close={vi.fn()} onPrivacy={vi.fn()} onTerms={vi.fn()} onDisagree={vi.fn()} onAgree={vi.fn()} />
+    </LocalizationContext>,
+  );
+  const dialog = screen.getByRole('alertdialog', { name: 'Nuvelo' });
+  expect(dialog).toHaveFocus();
+  expect(dialog).toHaveClass('app-alert-ios', 'app-consent-dialog');
+  expect(screen.getByRole('button', { name: '不同意' })).toHaveClass('app-alert-button', 'app-consent-disagree');
+  expect(screen.getByRole('button', { name: '同意' })).toHaveClass('app-alert-button', 'app-consent-agree');
 });

@@ -1,9 +1,9 @@
 // The privacy consent asked at the first start on Android: an iOS-style alert on every platform, with
 // links to the privacy policy and the terms. It is a dialog of the navigator's stack, drawn inside the
 // page it opened on, so a policy page pushed from its links covers it and going back shows it again.
-import { useEffect, useId, useRef } from 'react';
-import { S } from '../../generated/l10n';
-import { showModalView, type CloseModal } from '../../widgets/modal_route';
+import { S } from '#/generated/l10n';
+import { AlertDialogView } from '#/widgets/overlay/dialog_views';
+import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
 import './privacy_consent_dialog.css';
 
 export const CONSENT_TEXT =
@@ -12,7 +12,9 @@ const READ_CAREFULLY = '请仔细阅读';
 const PRIVACY_LINK = '《隐私政策》';
 const AND = ' 与 ';
 const TERMS_LINK = '《用户协议》';
-const CLOSING_TEXT = '，并了解其详细信息。如你同意，请点击“同意”开始接受我们的服务。';
+/** The punctuation right after the terms link, and the rest of the closing sentence. */
+const AFTER_TERMS = '，';
+const CLOSING_TEXT = '并了解其详细信息。如你同意，请点击“同意”开始接受我们的服务。';
 const DISAGREE = '不同意';
 const AGREE = '同意';
 
@@ -32,46 +34,35 @@ interface PrivacyConsentDialogProps extends PrivacyConsentHandlers {
 }
 
 export function PrivacyConsentDialog({ close, onPrivacy, onTerms, onDisagree, onAgree }: PrivacyConsentDialogProps) {
-  const titleId = useId();
-  const contentId = useId();
-  const view = useRef<HTMLDivElement>(null);
-  useEffect(() => view.current?.focus({ preventScroll: true }), []);
   const closeDialog = () => close();
-  return (
-    <div
-      ref={view}
-      tabIndex={-1}
-      className="app-alert app-alert-ios app-consent-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={contentId}
-    >
-      <div className="app-alert-head">
-        <h2 id={titleId} className="app-alert-title">
-          {S.of().appName}
-        </h2>
-      </div>
-      <div id={contentId} className="app-alert-message">
-        {`\n${CONSENT_TEXT}\n${READ_CAREFULLY}`}
-        <button type="button" className="app-consent-link" onClick={onPrivacy}>
-          {PRIVACY_LINK}
-        </button>
-        {AND}
+  const content = (
+    <>
+      {`\n${CONSENT_TEXT}\n${READ_CAREFULLY}`}
+      <button type="button" className="app-consent-link" onClick={onPrivacy}>
+        {PRIVACY_LINK}
+      </button>
+      {AND}
+      {/* A link is a box of its own to line breaking, so without this the comma could start a line. */}
+      <span className="app-consent-unbroken">
         <button type="button" className="app-consent-link" onClick={onTerms}>
           {TERMS_LINK}
         </button>
-        {CLOSING_TEXT}
-      </div>
-      <div className="app-alert-button-group">
-        <button type="button" className="app-alert-button app-consent-disagree" onClick={() => onDisagree(closeDialog)}>
-          {DISAGREE}
-        </button>
-        <button type="button" className="app-alert-button app-consent-agree" onClick={() => onAgree(closeDialog)}>
-          {AGREE}
-        </button>
-      </div>
-    </div>
+        {AFTER_TERMS}
+      </span>
+      {CLOSING_TEXT}
+    </>
+  );
+  return (
+    <AlertDialogView
+      style="ios"
+      className="app-consent-dialog"
+      title={S.of().appName}
+      content={content}
+      actions={[
+        { text: DISAGREE, className: 'app-consent-disagree', onPress: () => onDisagree(closeDialog) },
+        { text: AGREE, className: 'app-consent-agree', onPress: () => onAgree(closeDialog) },
+      ]}
+    />
   );
 }
 

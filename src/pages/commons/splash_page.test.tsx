@@ -1,15 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serviceLocator } from '../../commons/global_config';
-import { LocalizationContext, S } from '../../generated/l10n';
-import { AppVersionEntity } from '../../models/entities/app_version_entity';
-import { InitSettingEntity } from '../../models/entities/init_setting_entity';
-import { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { UserInfoModelProvider } from '../../models/user_profile_info_model';
-import type { PushEventHandler } from '../../platform/push/push_service';
-import type { JsonObject } from '../../utils/json_codec';
-import { ApiService } from '../../services/api_service';
+import { serviceLocator } from '#/commons/service_locator';
+import { LocalizationContext, S } from '#/generated/l10n';
+import { AppVersionEntity } from '#/models/entities/app_version_entity';
+import { InitSettingEntity } from '#/models/entities/init_setting_entity';
+import { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { UserInfoModelProvider } from '#/models/user_profile_info_model';
+import type { PushEventHandler } from '#/platform/push/push_service';
+import type { JsonObject } from '#/utils/json_codec';
+import { ApiService } from '#/services/api_service';
 import type { PrivacyConsentHandlers } from './privacy_consent_dialog';
 
 // Every call of the sequence lands in one log, in the order it was made.
@@ -34,7 +34,7 @@ function call<T>(name: string, result: T): () => Promise<T> {
   };
 }
 
-vi.mock('../../platform/platform', () => ({
+vi.mock('#/platform/platform', () => ({
   isIOS: () => env.platform === 'ios',
   isAndroid: () => env.platform === 'android',
   isNativeShell: () => false,
@@ -42,12 +42,12 @@ vi.mock('../../platform/platform', () => ({
   platform: () => env.platform,
 }));
 
-vi.mock('../../platform/system_bars', () => ({
+vi.mock('#/platform/system_bars', () => ({
   setSystemUiMode: async (mode: string) => note(`bars.${mode}`),
 }));
 
-vi.mock('../../platform/analytics/analytics_service', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/analytics/analytics_service')>()),
+vi.mock('#/platform/analytics/analytics_service', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/analytics/analytics_service')>()),
   getAnalyticsService: () => ({
     init: call('analytics.init', true),
     setLogEnabled: async (enabled: boolean) => note(`analytics.log(${enabled})`),
@@ -69,17 +69,17 @@ const pushService = {
   },
   getToken: async () => (note('push.getToken'), env.push.token),
 };
-vi.mock('../../platform/push/push_service', () => ({ getPushService: () => pushService }));
+vi.mock('#/platform/push/push_service', () => ({ getPushService: () => pushService }));
 
 const appUpdate = {
   setDebug: async (enabled: boolean) => note(`update.debug(${enabled})`),
   openDownloadLink: async (url: string) => note(`update.open ${url}`),
 };
-vi.mock('../../platform/app_update', () => ({ getAppUpdate: () => appUpdate }));
+vi.mock('#/platform/app_update', () => ({ getAppUpdate: () => appUpdate }));
 
-vi.mock('../../platform/app_exit', () => ({ exitApp: async () => note('exit') }));
+vi.mock('#/platform/app_exit', () => ({ exitApp: async () => note('exit') }));
 
-vi.mock('../../utils/shared_preferences_utils', () => ({
+vi.mock('#/utils/shared_preferences_utils', () => ({
   SPUtils: {
     isAgreePrivacy: async () => env.prefs.get('agreePrivacy') === true,
     isLogin: async () => (note('sp.isLogin'), env.prefs.get('isLogin') === true),
@@ -93,13 +93,13 @@ vi.mock('../../utils/shared_preferences_utils', () => ({
   },
 }));
 
-vi.mock('../../apis/oss_util', () => ({
+vi.mock('#/apis/oss_util', () => ({
   OssUtil: class {
     initOss = call('oss.initOss', undefined);
   },
 }));
 
-vi.mock('../../utils/im_utils', () => ({
+vi.mock('#/utils/im_utils', () => ({
   IMUtils: { getInstance: () => ({ initV2TIMManager: call('im.init', true) }) },
 }));
 
@@ -110,7 +110,7 @@ vi.mock('./privacy_consent_dialog', () => ({
   },
 }));
 
-vi.mock('../routes/basic_routes', () => ({
+vi.mock('#/pages/routes/basic_routes', () => ({
   BasicRoutes: {
     homeTab: '/page/homes/homeTabPage',
     userLogin: '/page/account/userLogin',
@@ -120,7 +120,7 @@ vi.mock('../routes/basic_routes', () => ({
 }));
 
 // The start screen's copy of the login-result routing is tested with the routing; here only that it runs.
-vi.mock('../accounts/login_result_routing', () => ({
+vi.mock('#/pages/accounts/login_result_routing', () => ({
   startScreenCopy: () => 'start screen',
   LoginResultRouting: class {
     constructor(private readonly copy: string) {}
@@ -408,8 +408,8 @@ describe('the push events', () => {
     // Last in the file, since the other tests' service locator is not the fresh one.
     vi.resetModules();
     const fresh = await import('./splash_page_state');
-    const locator = (await import('../../commons/global_config')).serviceLocator;
-    locator.registerSingleton((await import('../../services/api_service')).ApiService, api as unknown as ApiService);
+    const locator = (await import('#/commons/service_locator')).serviceLocator;
+    locator.registerSingleton((await import('#/services/api_service')).ApiService, api as unknown as ApiService);
     for (let opening = 0; opening < 2; opening++) {
       log.length = 0;
       new fresh.SplashPageState().initState();
@@ -418,7 +418,20 @@ describe('the push events', () => {
       else expect(log).not.toContain('push.setEventHandler');
     }
     expect(env.handlers).toHaveLength(1);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     (env.handlers[0] as PushEventHandler).onRegisteredDone?.('tpns-7');
     await vi.waitFor(() => expect(env.prefs.get('myTpnsToken')).toBe('tpns-7'));
+    expect(printed).toHaveBeenCalledWith('SplashPage d: HomePage -> onRegisteredDone -> tpns-7');
+
+    // With debug output off, as in a production build, the token reaches no log.
+    const { LogUtil } = await import('#/utils/log_utils');
+    LogUtil.init({ isDebug: false });
+    try {
+      (env.handlers[0] as PushEventHandler).onRegisteredDone?.('tpns-8');
+      await vi.waitFor(() => expect(env.prefs.get('myTpnsToken')).toBe('tpns-8'));
+      expect(printed.mock.calls.flat().join('\n')).not.toContain('tpns-8');
+    } finally {
+      LogUtil.init({ isDebug: true });
+    }
   });
 });

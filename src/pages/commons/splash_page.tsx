@@ -3,20 +3,22 @@
 // the sequence's code is loaded only once the screen is up.
 import { IonPage } from '@ionic/react';
 import { use, useEffect, useState } from 'react';
-import { ScreenAdapter } from '../../commons/screen_adapter';
-import { S } from '../../generated/l10n';
-import { useUserInfoModel } from '../../models/user_profile_info_model';
-import { ImageUtils } from '../../utils/image_utils';
-import { LogUtil } from '../../utils/log_utils';
-import { ActionButton } from '../../widgets/action_button_widget';
-import { BasicRoutes } from '../routes/basic_routes';
-import { RouteContext } from '../routes/route_context';
-import { platformTransition } from '../routes/route_transition';
+import { ScreenAdapter } from '#/commons/screen_adapter';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
+import { useScreenLook } from '#/commons/screen_look';
+import { S } from '#/generated/l10n';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { ImageUtils } from '#/utils/image_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { ActionButton } from '#/widgets/action_button_widget';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { RouteContext } from '#/pages/routes/route_context';
+import { platformTransition } from '#/pages/routes/route_transition';
 import './splash_page.css';
 
 const TAG = 'SplashPage';
-const GRADIENT_START = '#FB618C';
-const GRADIENT_END = '#6886F8';
+const GRADIENT_START = cssColor(ACCENT_COLOR);
+const GRADIENT_END = cssColor(SECOND_ACCENT_COLOR);
 
 /** One opening of the screen: its start-up runs once, however often its effect runs. */
 class Opening {
@@ -53,6 +55,8 @@ function _jumpToLogin(): void {
 }
 
 export function SplashPage() {
+  // A white page in both themes, and so is the consent dialog over it.
+  useScreenLook('light');
   const opening = useOpening();
   const userInfoModel = useUserInfoModel();
   useEffect(

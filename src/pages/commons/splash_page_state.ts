@@ -6,19 +6,19 @@
 //
 // The start screen loads this module once it is up; the API client, the IM code and the object-storage
 // client are loaded when their steps run.
-import { AppConfig } from '../../commons/app_config';
-import type { UserProfileEntity } from '../../models/entities/user_profile_entity';
-import { UserInfoModel } from '../../models/user_profile_info_model';
-import { CRASH_SWITCHES, getAnalyticsService } from '../../platform/analytics/analytics_service';
-import { exitApp } from '../../platform/app_exit';
-import { getAppUpdate } from '../../platform/app_update';
-import { isAndroid, isIOS } from '../../platform/platform';
-import { getPushService, type PushEventHandler, type PushService } from '../../platform/push/push_service';
-import { setSystemUiMode } from '../../platform/system_bars';
-import { LogUtil } from '../../utils/log_utils';
-import { SPUtils } from '../../utils/shared_preferences_utils';
-import { LoginResultRouting, startScreenCopy } from '../accounts/login_result_routing';
-import { BasicRoutes } from '../routes/basic_routes';
+import { AppConfig } from '#/commons/app_config';
+import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
+import { UserInfoModel } from '#/models/user_profile_info_model';
+import { CRASH_SWITCHES, getAnalyticsService } from '#/platform/analytics/analytics_service';
+import { exitApp } from '#/platform/app_exit';
+import { getAppUpdate } from '#/platform/app_update';
+import { isAndroid, isIOS } from '#/platform/platform';
+import { getPushService, type PushEventHandler, type PushService } from '#/platform/push/push_service';
+import { setSystemUiMode } from '#/platform/system_bars';
+import { LogUtil } from '#/utils/log_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { LoginResultRouting, startScreenCopy } from '#/pages/accounts/login_result_routing';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';
 
 const TAG = 'SplashPage';
@@ -58,12 +58,12 @@ export function webLink(link: string | null | undefined): string | null {
   }
 }
 
-const loadApiService = async () => (await import('../../services/api_service')).ApiService.to;
+const loadApiService = async () => (await import('#/services/api_service')).ApiService.to;
 
 /** The push service's events: the registration's token is kept, whenever it comes. */
 const pushEvents: PushEventHandler = {
   onRegisteredDone(token: string) {
-    console.log(`HomePage -> onRegisteredDone -> ${token}`);
+    LogUtil.d(`HomePage -> onRegisteredDone -> ${token}`, TAG);
     void SPUtils.setValue('myTpnsToken', token);
   },
 };
@@ -142,7 +142,7 @@ export class SplashPageState {
       preInit: false,
       crashSwitches: Object.fromEntries(CRASH_SWITCHES.map((name) => [name, true])),
     });
-    console.log(`UMeng 初始化成功 = ${started}`);
+    LogUtil.d(`UMeng 初始化成功 = ${started}`, TAG);
   }
 
   /** Starts the push service; its token comes later, through the event handler. */
@@ -178,7 +178,7 @@ export class SplashPageState {
       await SPUtils.saveBaiduTokens(tokens.bAiToken, tokens.bCensorToken);
     });
     await step('object storage', async () => {
-      const { OssUtil } = await import('../../apis/oss_util');
+      const { OssUtil } = await import('#/apis/oss_util');
       await new OssUtil().initOss();
     });
     await step('token login', async () => {
@@ -198,7 +198,7 @@ export class SplashPageState {
   }
 
   private async _initIMSdk(): Promise<void> {
-    const { IMUtils } = await import('../../utils/im_utils');
+    const { IMUtils } = await import('#/utils/im_utils');
     const connected = await IMUtils.getInstance().initV2TIMManager(AppConfig.imAppId);
     LogUtil.v(`连接腾讯IM结果 = ${connected}`, TAG);
   }
@@ -207,7 +207,7 @@ export class SplashPageState {
   private async _checkAppVer(): Promise<void> {
     const version = await (await loadApiService()).checkAppVer();
     if (!version) return;
-    console.log(version.appVerCode);
+    LogUtil.d(version.appVerCode, TAG);
     if (!isIOS()) return;
     const link = webLink(version.downloadLink);
     if (link === null) {

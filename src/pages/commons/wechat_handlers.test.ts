@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandinWeChatSdk } from '../../platform/wechat/standin_wechat_sdk';
+import { StandinWeChatSdk } from '#/platform/wechat/standin_wechat_sdk';
 import { registerWeChatApp } from './wechat_handlers';
 
 const sdks = vi.hoisted(() => ({ wechat: undefined as unknown }));
-vi.mock('../../platform/wechat/wechat_sdk', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/wechat/wechat_sdk')>()),
+vi.mock('#/platform/wechat/wechat_sdk', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/wechat/wechat_sdk')>()),
   getWeChatSdk: () => sdks.wechat,
 }));
 

@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ChatUserInfoModel } from '../../models/chat_user_info_model';
-import { GalleryPhotoModel } from '../../models/gallery_photo_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
+import { ChatUserInfoModel } from '#/models/chat_user_info_model';
+import { GalleryPhotoModel } from '#/models/gallery_photo_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
 import { BasicRoutes } from './basic_routes';
 import { EmptyRoutePage } from './empty_route_page';
 import type { PageDriver } from './navigator_state';

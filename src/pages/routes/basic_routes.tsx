@@ -2,9 +2,9 @@
 // by path: data travels as query parameters appended to the path, or as a map of live objects carried as
 // the route's arguments. The opened screen's pop result is what the opener's call resolves to.
 import type { ReactNode } from 'react';
-import { exitApp } from '../../platform/app_exit';
+import { exitApp } from '#/platform/app_exit';
 import { EmptyRoutePage } from './empty_route_page';
-import { PopRouteFrame } from './navigator';
+import { popupLayerDescriptor } from './navigator';
 import { NavigatorState, type LayerDescriptor } from './navigator_state';
 import { buildRoutePath, type QueryInput } from './route_path';
 import { TransitionType } from './route_transition';
@@ -36,23 +36,10 @@ export interface NavigateToPageOptions extends NavigateOptions {
 
 /** A see-through popup over the current screen (the bottom comment input), in and out in 300 ms. */
 export class PopRoute<T = unknown> {
-  static readonly transitionMs = 300;
-
   constructor(readonly child: ReactNode) {}
 
   layerDescriptor(): LayerDescriptor<T> {
-    const durationMs = PopRoute.transitionMs;
-    return {
-      kind: 'popup',
-      render: () => this.child,
-      frame: (content, { leaving }) => (
-        <PopRouteFrame leaving={leaving} durationMs={durationMs}>
-          {content}
-        </PopRouteFrame>
-      ),
-      backDismissible: true,
-      exitMs: durationMs,
-    };
+    return popupLayerDescriptor<T>(this.child);
   }
 }
 

@@ -2,7 +2,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { use } from 'react';
-import { isIOS } from '../../platform/platform';
+import { isIOS } from '#/platform/platform';
 import { NavigatorContext, RouteContext } from './route_context';
 
 export function EmptyRoutePage() {

@@ -2,7 +2,7 @@
 // bus; listeners subscribe by event type. Delivery is asynchronous (after the firing code has returned)
 // and in firing order, and reaches only the listeners subscribed when the event was fired.
 import { useEffect, useEffectEvent } from 'react';
-import { LogUtil } from '../../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 
 /** The home page reloads its exposure list and the user's profile. */
 export class RefreshHomeEvent {

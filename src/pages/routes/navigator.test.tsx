@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { popRoute, showModalView } from '../../widgets/modal_route';
-import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
+import { popRoute, showModalView } from '#/widgets/overlay/modal_route';
+import { FADE_OUT_MS } from '#/widgets/overlay/overlay_hosts';
+import { showPopupRoute, usePopGuard, useRoute } from '#/widgets/route_seam';
 import { PopRoute } from './basic_routes';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back_button';
 import { AppNavigator } from './navigator';
 import { NavigatorState } from './navigator_state';
-import { usePopGuard, useRoute } from './route_context';
 
 let navigator: NavigatorState;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
@@ -171,6 +171,55 @@ describe('the navigator view', () => {
     expect(screen.getByText('首页')).toBeVisible();
     act(() => screen.getByText('发送').click());
     await expect(sent).resolves.toBe('评论内容');
+  });
+
+  it('fills the route seam: a screen reads its name and arguments; a popup opened through it covers the screen and pops with its result or the back key', async () => {
+    await mount();
+    function Args() {
+      const route = useRoute();
+      return <p>{`${route.name}:${JSON.stringify(route.arguments)}`}</p>;
+    }
+    act(() => void navigator.pushPage({ name: 'page/a', args: { userId: 'u7' }, content: <Args />, transition: 'none' }));
+    await screen.findByText('page/a:{"userId":"u7"}');
+
+    function Input() {
+      const route = useRoute();
+      return <button onClick={() => route.pop('评论内容')}>{`发送${route.name ?? ''}`}</button>;
+    }
+    let sent!: Promise<string | undefined>;
+    act(() => {
+      sent = showPopupRoute<string>(<Input />);
+    });
+    await screen.findByText('发送');
+    expect(navigator.routeNames()).toEqual(['/', 'page/a', undefined]);
+    expect(navPageOf('发送')).toBe(navPageOf('page/a:{"userId":"u7"}'));
+    act(() => screen.getByText('发送').click());
+    await expect(sent).resolves.toBe('评论内容');
+
+    let dismissed!: Promise<string | undefined>;
+    act(() => {
+      dismissed = showPopupRoute<string>(<Input />);
+    });
+    await screen.findByText('发送');
+    expect(pressBack()).toBe(LAYER_BACK_PRIORITY);
+    await expect(dismissed).resolves.toBeUndefined();
+    expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+  });
+
+  it('leaves the route seam empty once it is gone: a popup fails, and the route hooks fail outside a route', async () => {
+    (await mount()).unmount();
+    await expect(showPopupRoute(<p>弹层</p>)).rejects.toThrow('showPopupRoute() called without a navigator');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Guarded() {
+      usePopGuard(() => true);
+      return null;
+    }
+    function Named() {
+      return <p>{useRoute().name}</p>;
+    }
+    expect(() => render(<Guarded />)).toThrow('usePopGuard() called outside a route');
+    expect(() => render(<Named />)).toThrow('useRoute() called outside a route');
+    errors.mockRestore();
   });
 
   it('gives the focus back when a sheet closes, but not once the user has gone on to another field or screen', async () => {

@@ -1,13 +1,15 @@
 // The navigator's view. Pages are Ionic nav pages, so pushes and pops get Ionic's platform transitions
 // and the iOS back swipe; each page draws its own dialogs, sheets and popups above its screen. Ionic's
 // nav hides every page below the top one, which is why those layers live inside their page rather
-// than being nav pages of their own: a see-through layer must show the page it was opened over.
+// than being nav pages of their own: a see-through layer must show the page it was opened over. It is
+// also why a dialog takes the look (light, dark) of the screen it is over (commons/screen_look.ts).
 import { IonNav } from '@ionic/react';
 import {
   Component,
   Suspense,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -16,15 +18,15 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { ionicMode, isNativeShell } from '../../platform/platform';
-import { LogUtil } from '../../utils/log_utils';
-import { ModalFrame } from '../../widgets/dialog_views';
-import { setModalPresenter, setRoutePopper, type ModalEntry } from '../../widgets/modal_route';
-import { FADE_OUT_MS } from '../../widgets/overlay_hosts';
+import { RouteLook, ScreenLookContext } from '#/commons/screen_look';
+import { ionicMode, isNativeShell } from '#/platform/platform';
+import { LogUtil } from '#/utils/log_utils';
+import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
+import { RouteSeamContext, setPopupPresenter } from '#/widgets/route_seam';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
-import { LayerEntry, type LayerDescriptor, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
-import { NavigatorContext, RouteContext } from './route_context';
+import { LayerEntry, type LayerDescriptor, type NavigatorEntry, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
+import { NavigatorContext, RouteContext, routeSeamOf } from './route_context';
 import { pageAnimation, type TransitionType } from './route_transition';
 import './navigator.css';
 
@@ -122,15 +124,25 @@ class ScreenErrorBoundary extends Component<{ page: PageEntry; children: ReactNo
   }
 }
 
+/** Tells what it draws which route it is in: pages through the route context, other views through the route seam. */
+function RouteScope({ entry, navigator, children }: { entry: NavigatorEntry; navigator: NavigatorState; children: ReactNode }) {
+  const seam = useMemo(() => routeSeamOf(navigator, entry), [navigator, entry]);
+  return (
+    <RouteContext value={entry}>
+      <RouteSeamContext value={seam}>{children}</RouteSeamContext>
+    </RouteContext>
+  );
+}
+
 function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator: NavigatorState; covered: boolean }) {
   const leaving = !layer.isActive;
   const close = (result?: unknown) => navigator.removeRoute(layer, result);
   return (
-    <RouteContext value={layer}>
+    <RouteScope entry={layer} navigator={navigator}>
       <div className={`app-route-layer app-route-layer-${layer.kind}`} inert={covered || leaving}>
         {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => close() })}
       </div>
-    </RouteContext>
+    </RouteScope>
   );
 }
 
@@ -138,22 +150,27 @@ function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator
 function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorState }) {
   const layers = useSyncExternalStore(page.subscribe, page.getLayers);
   const topLayer = layers.filter((layer) => layer.isActive).at(-1);
+  // The screen's look, for the screen and everything opened over it.
+  const [{ attach, declare, follow }] = useState(() => new RouteLook(ionicMode()));
+  useEffect(follow, [follow]);
   return (
-    <RouteContext value={page}>
-      <div className="ion-page app-route" data-route={page.name}>
+    <RouteScope entry={page} navigator={navigator}>
+      <div ref={attach} className="ion-page app-route" data-route={page.name}>
         <div className="app-route-screen" inert={topLayer !== undefined}>
-          <ScreenErrorBoundary page={page}>
-            <Suspense fallback={null}>
-              <ReadySignal page={page} />
-              {page.content}
-            </Suspense>
-          </ScreenErrorBoundary>
+          <ScreenLookContext value={declare}>
+            <ScreenErrorBoundary page={page}>
+              <Suspense fallback={null}>
+                <ReadySignal page={page} />
+                {page.content}
+              </Suspense>
+            </ScreenErrorBoundary>
+          </ScreenLookContext>
         </div>
         {layers.map((layer) => (
           <LayerView key={layer.id} layer={layer} navigator={navigator} covered={layer !== topLayer} />
         ))}
       </div>
-    </RouteContext>
+    </RouteScope>
   );
 }
 
@@ -218,6 +235,9 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
   // The app bars' back control closes the topmost route.
   useEffect(() => setRoutePopper((result) => void navigator.pop(result)), [navigator]);
 
+  // Popups opened through the route seam (the cropper) go over the current screen.
+  useEffect(() => setPopupPresenter((child) => navigator.pushLayer(popupLayerDescriptor(child))), [navigator]);
+
   useEffect(() => {
     const stopBackButton = listenForBackButton(
       () => (navigator.topIsLayer ? LAYER_BACK_PRIORITY : SCREEN_BACK_PRIORITY),
@@ -245,8 +265,26 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
   );
 }
 
+/** How long a see-through popup takes to fade in and out. */
+const POPUP_TRANSITION_MS = 300;
+
+/** A see-through popup over the current screen: no barrier; the back key closes it. */
+export function popupLayerDescriptor<T>(child: ReactNode): LayerDescriptor<T> {
+  return {
+    kind: 'popup',
+    render: () => child,
+    frame: (content, { leaving }) => (
+      <PopRouteFrame leaving={leaving} durationMs={POPUP_TRANSITION_MS}>
+        {content}
+      </PopRouteFrame>
+    ),
+    backDismissible: true,
+    exitMs: POPUP_TRANSITION_MS,
+  };
+}
+
 /** The frame of a see-through popup: no barrier; it fades in and out over `durationMs`. */
-export function PopRouteFrame({ leaving, durationMs, children }: { leaving: boolean; durationMs: number; children: ReactNode }) {
+function PopRouteFrame({ leaving, durationMs, children }: { leaving: boolean; durationMs: number; children: ReactNode }) {
   return (
     <div
       className={`app-pop-route${leaving ? ' app-pop-route-leaving' : ''}`}
@@ -274,20 +312,16 @@ function modalLayerDescriptor(entry: ModalEntry, onGone: () => void, openerIsTop
   return {
     kind: entry.options.presentation,
     render: () => entry.render(entry.close),
-    frame: (content, { leaving, dismiss }) => (
-      <ModalFrame options={entry.options} style={ionicMode()} leaving={leaving} onDismiss={dismiss}>
-        {content}
-      </ModalFrame>
-    ),
+    frame: (content, frameState) => renderModalFrame(entry, content, frameState),
     backDismissible: entry.options.backDismissible,
-    exitMs: FADE_OUT_MS,
+    exitMs: MODAL_EXIT_MS,
     onComplete: (result) => {
       onGone();
       entry.close(result);
       setTimeout(() => {
         if (!(returnFocus instanceof HTMLElement) || !returnFocus.isConnected || !openerIsTop() || !focusIsFree()) return;
         returnFocus.focus({ preventScroll: true });
-      }, FADE_OUT_MS);
+      }, MODAL_EXIT_MS);
     },
   };
 }

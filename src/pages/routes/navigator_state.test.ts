@@ -218,7 +218,8 @@ describe('the back action', () => {
   });
 
   it('swallows the key for a dialog that the back key may not close', async () => {
-    navigator.pushLayer(dialog({ backDismissible: false }));
+    // The dialog stays up for good: its result never comes.
+    void navigator.pushLayer(dialog({ backDismissible: false }));
     await navigator.handleBack();
     expect(navigator.topIsLayer).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
@@ -270,10 +271,11 @@ describe('the iOS back swipe', () => {
     const remove = navigator.addPopGuard(navigator.topPage!, { current: undefined });
     expect(driver.swipeBack).toBe(false);
     remove();
-    navigator.pushLayer(dialog());
+    const dialogResult = navigator.pushLayer(dialog());
     expect(driver.swipeBack).toBe(false);
     navigator.pop();
     expect(driver.swipeBack).toBe(true);
+    await expect(dialogResult).resolves.toBeUndefined();
     void open('page/b', 'material');
     await navigator.settled();
     expect(driver.swipeBack).toBe(false);

@@ -3,14 +3,12 @@
 // animates between them, and each page draws its own layers, so a screen pushed from a dialog covers
 // the dialog like any route and popping that screen shows the dialog again.
 import { isValidElement, type ReactNode } from 'react';
-import { LogUtil } from '../../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
+import type { PopGuard } from '#/widgets/route_seam';
 import { routeNameMatches } from './route_path';
 import { allowsSwipeBack, type TransitionType } from './route_transition';
 
 const TAG = 'Navigator';
-
-/** Yields whether the route may be left by a back action. */
-export type PopGuard = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 
@@ -318,7 +316,7 @@ export class NavigatorState {
    */
   popUntil(name: string): void {
     let target = this.pages.length - 1;
-    while (target > 0 && !routeNameMatches(this.pages[target].name, name)) target--;
+    while (target > 0 && !routeNameMatches(this.pages[target]?.name, name)) target--;
     const page = this.pages[target];
     if (!page) return;
     const above = this.pages.splice(target + 1);
@@ -373,7 +371,7 @@ export class NavigatorState {
     let removed = false;
     for (let index = this.pages.length - 1; index > 0; index--) {
       const page = this.pages[index];
-      if (!page.attached || shown.has(page)) continue;
+      if (!page?.attached || shown.has(page)) continue;
       this.pages.splice(index, 1);
       this.discardPage(page);
       removed = true;

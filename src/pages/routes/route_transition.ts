@@ -1,7 +1,7 @@
 // How a route enters and leaves. Pages use Ionic's own page transitions, whatever the platform's style
 // mode, so a caller asking for the iOS transition gets it on Android too.
 import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/react';
-import { isIOS } from '../../platform/platform';
+import { isIOS } from '#/platform/platform';
 
 export const TransitionType = {
   /** No animation. */
@@ -30,7 +30,7 @@ export function pageAnimation(transition: TransitionType): AnimationBuilder | un
       return iosTransitionAnimation;
     case 'material':
       return mdTransitionAnimation;
-    default:
+    case 'none':
       return undefined;
   }
 }

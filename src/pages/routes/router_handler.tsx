@@ -4,11 +4,19 @@
 // start screen. A handler names the screen's file and export below; until that file exists the route
 // opens the empty page.
 import { use, type ComponentType, type ReactNode } from 'react';
-import { ChatUserInfoModel } from '../../models/chat_user_info_model';
-import { GalleryPhotoModel } from '../../models/gallery_photo_model';
-import { PreRegisterModel } from '../../models/pre_register_model';
-import { jsonDecode } from '../../utils/json_codec';
-import { LogUtil } from '../../utils/log_utils';
+import { ChatUserInfoModel } from '#/models/chat_user_info_model';
+import { GalleryPhotoModel } from '#/models/gallery_photo_model';
+import { PreRegisterModel } from '#/models/pre_register_model';
+import { jsonDecode } from '#/utils/json_codec';
+import { LogUtil } from '#/utils/log_utils';
+import type { ChangeAvatarPageProps } from '#/pages/accounts/change_avatar_page';
+import type { RegisterStepProps } from '#/pages/accounts/register_steps';
+import type { UserLoginPageProps } from '#/pages/accounts/user_login_page';
+import type { UserPasswordPageProps } from '#/pages/accounts/user_password_page';
+import type { VerifyOtpCodePageProps } from '#/pages/accounts/verify_otp_code_page';
+import type { ChatMessagesPageProps } from '#/pages/chats/chat_messages_page';
+import type { GalleryPhotoViewWrapperProps } from '#/pages/commons/gallery_photo_page';
+import type { PrivacyTncPageProps } from '#/pages/settings/privacy_tnc_page';
 import { EmptyRoutePage } from './empty_route_page';
 import type { Preloadable } from './navigator_state';
 import type { QueryParams } from './route_path';
@@ -107,22 +115,7 @@ function registerArgument(settings: RouteSettings): PreRegisterModel | undefined
   return value instanceof PreRegisterModel ? value : undefined;
 }
 
-// Screen parameters, as the handlers hand them on.
-export interface UserLoginPageProps {
-  loginType: string;
-  otpType: string;
-}
-export interface VerifyOtpCodePageProps {
-  loginName: string;
-  otpType: string;
-}
-export interface UserPasswordPageProps {
-  loginName: string;
-}
-/** Every registration step: the one record the wizard fills in turn. */
-export interface RegisterStepProps {
-  register?: PreRegisterModel;
-}
+// Parameters of the screens not built yet; a built screen declares its own beside it.
 export interface UserDetailsPageProps {
   userId: string;
 }
@@ -138,20 +131,6 @@ export interface MomentListPageProps {
 export interface FeedbackPageProps {
   fbType: string;
   source: string;
-}
-export interface PrivacyTncPageProps {
-  type: string;
-}
-export interface GalleryPhotoViewWrapperProps {
-  galleryItems: GalleryPhotoModel[];
-  initialIndex: number;
-}
-export interface ChangeAvatarPageProps {
-  userId: string;
-  avatarImageId: string;
-}
-export interface ChatMessagesPageProps {
-  chatUserModel?: ChatUserInfoModel;
 }
 export interface PaymentPageProps {
   pageSource: string;

@@ -2,9 +2,9 @@
 // moment after it starts with the result status a test chose (success unless told otherwise). A
 // successful payment is first settled with the stand-in server, so the payment status the app then
 // asks for is real.
-import { LogUtil } from '../../utils/log_utils';
-import { noticeOrderPaid, type PaidNotice } from '../standin_payment_notice';
-import { registerStandin, seededStandin, settingsControls } from '../standins';
+import { LogUtil } from '#/utils/log_utils';
+import { noticeOrderPaid, type PaidNotice } from '#/platform/standin_payment_notice';
+import { registerStandin, seededStandin, settingsControls } from '#/platform/standins';
 import type { AlipaySdk } from './alipay_sdk';
 import { AlipayResultStatus, type AlipayEnvironment, type AlipayResult } from './alipay_types';
 
@@ -33,10 +33,11 @@ export interface AlipayStandinControls extends AlipayStandinSettings {
   pending(): number;
 }
 
+const FAILED_MEMO = '订单支付失败';
 const MEMOS: Readonly<Record<string, string>> = {
   [AlipayResultStatus.success]: '',
   [AlipayResultStatus.processing]: '正在处理中',
-  [AlipayResultStatus.failed]: '订单支付失败',
+  [AlipayResultStatus.failed]: FAILED_MEMO,
   [AlipayResultStatus.duplicate]: '重复请求',
   [AlipayResultStatus.userCancel]: '用户中途取消',
   [AlipayResultStatus.networkError]: '网络连接出错',
@@ -113,7 +114,7 @@ export class StandinAlipaySdk implements AlipaySdk {
       await this.noticePaid(orderNo);
     } catch (error) {
       LogUtil.e(`payment not settled: ${String(error)}`, TAG);
-      return { resultStatus: AlipayResultStatus.failed, memo: MEMOS[AlipayResultStatus.failed], result: '' };
+      return { resultStatus: AlipayResultStatus.failed, memo: FAILED_MEMO, result: '' };
     }
     const response = { code: '10000', msg: 'Success', out_trade_no: orderNo, total_amount: content?.total_amount ?? null };
     return { resultStatus: AlipayResultStatus.success, memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: response }) };

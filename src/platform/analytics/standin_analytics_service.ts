@@ -1,5 +1,5 @@
 // The browser's stand-in for the analytics service: it records what the app asked and sends nothing.
-import { registerStandin, seededStandin } from '../standins';
+import { registerStandin, seededStandin } from '#/platform/standins';
 import type { AnalyticsService, AnalyticsStartOptions } from './analytics_service';
 
 export interface AnalyticsCall {

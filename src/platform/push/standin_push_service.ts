@@ -1,8 +1,8 @@
 // The browser's stand-in for the push service: a phone whose brand and tokens a test sets. It sends
 // nothing anywhere; it keeps what the app asked of it, and reports its token a while after the app
 // registered (or when a test says so), as the real service does.
-import { isIOS } from '../platform';
-import { registerStandin, seededStandin, settingsControls } from '../standins';
+import { isIOS } from '#/platform/platform';
+import { registerStandin, seededStandin, settingsControls } from '#/platform/standins';
 import type { PushEventHandler, PushService, PushStartOptions } from './push_service';
 
 export interface PushStandinSettings {

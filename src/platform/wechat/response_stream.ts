@@ -1,7 +1,7 @@
 // A broadcast stream: any number of subscribers, each hearing the events added after it subscribed,
 // in order, always after the adding code has returned. A subscription ends when it is cancelled, when
 // the stream closes, or (when made with `cancelOnError`) at the first error it hears.
-import { LogUtil } from '../../utils/log_utils';
+import { LogUtil } from '#/utils/log_utils';
 
 const TAG = 'BroadcastStream';
 

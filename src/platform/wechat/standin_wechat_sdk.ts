@@ -3,9 +3,9 @@
 // A test decides each answer (success, cancel, a failure code, no answer at all) and can put any other
 // response, a stream error or the stream's end on the stream. A successful payment is first settled
 // with the stand-in server, so the payment status the app then asks for is real.
-import { LogUtil } from '../../utils/log_utils';
-import { noticeOrderPaid, type PaidNotice } from '../standin_payment_notice';
-import { registerStandin, seededStandin, settingsControls } from '../standins';
+import { LogUtil } from '#/utils/log_utils';
+import { noticeOrderPaid, type PaidNotice } from '#/platform/standin_payment_notice';
+import { registerStandin, seededStandin, settingsControls } from '#/platform/standins';
 import { BroadcastStreamController } from './response_stream';
 import type { WeChatSdk } from './wechat_sdk';
 import { WECHAT_RESPONSE_KINDS, WeChatErrorCode, type WeChatPayRequest, type WeChatRegistration, type WeChatResponse, type WeChatResponseKind } from './wechat_types';

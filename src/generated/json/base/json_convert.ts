@@ -2,41 +2,8 @@
 // wrong JSON type is converted through its text form, one that can't be converted stays absent and
 // is logged, and a list that can't be converted whole becomes empty. Nothing here throws but the
 // one case `fromJsonAsT` lets through (a reply array element that is no object).
-import { LogUtil } from '../../../utils/log_utils';
-import { formatReal, isJsonObject, jsonEncode, JsonReal, type JsonObject, type JsonValue } from '../../../utils/json_codec';
-import { AlipayPreOrderEntity } from '../../../models/entities/alipay_pre_order_entity';
-import { AppVersionEntity } from '../../../models/entities/app_version_entity';
-import { BlockUserEntity } from '../../../models/entities/block_user_entity';
-import { IAPOrderEntity } from '../../../models/entities/iap_order_entity';
-import {
-  InitSettingBaiduTokens,
-  InitSettingChannelSettings,
-  InitSettingChannelSettingsAppVerSettings,
-  InitSettingChannelSettingsAppVerSettingsSettings,
-  InitSettingEntity,
-  InitSettingMetadata,
-  InitSettingMetadataFeedbackCategory,
-  InitSettingMetadataReportReasons,
-  InitSettingOssConfig,
-  InitSettingPurchaseItems,
-} from '../../../models/entities/init_setting_entity';
-import { IpAddressEntity } from '../../../models/entities/ip_address_entity';
-import { MomentItemContentPhotos, MomentItemEntity } from '../../../models/entities/moment_item_entity';
-import { MurvoNoteEntity } from '../../../models/entities/murvo_note_entity';
-import { UserCoinTxnEntity } from '../../../models/entities/user_coin_txn_entity';
-import { UserDeviceEntity } from '../../../models/entities/user_device_entity';
-import { UserExposureContentPhotos, UserExposureEntity } from '../../../models/entities/user_exposure_entity';
-import { UserGiftCoinEntity } from '../../../models/entities/user_gift_coin_entity';
-import { UserMomentCommentEntity, UserMomentCommentReplyList } from '../../../models/entities/user_moment_comment_entity';
-import { UserPaymentStatusEntity } from '../../../models/entities/user_payment_status_entity';
-import { UserPreRegisterEntity } from '../../../models/entities/user_pre_register_entity';
-import {
-  UserProfileAlbum,
-  UserProfileEntity,
-  UserProfilePrivateAlbum,
-  UserProfileUserIdealMatch,
-} from '../../../models/entities/user_profile_entity';
-import { WxpayPreOrderEntity } from '../../../models/entities/wxpay_pre_order_entity';
+import { LogUtil } from '#/utils/log_utils';
+import { formatReal, isJsonObject, jsonEncode, JsonReal, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import type { JsonType, RecordClass } from './json_type';
 
 type Builder = (json: JsonObject) => unknown;
@@ -49,49 +16,72 @@ const REAL_TEXT = /^\s*[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity
 // ISO 8601: a date, optionally a time with fraction and zone.
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
-export class JsonConvert {
-  private static registry: Map<string, Builder> | undefined;
+/**
+ * Every record's name, in registry order; that order decides `_getListChildType`. The classes register
+ * themselves as their modules load (`registerRecord`), so the converter imports none of them.
+ */
+export const RECORD_ORDER = [
+  'AlipayPreOrderEntity',
+  'AppVersionEntity',
+  'MurvoNoteEntity',
+  'BlockUserEntity',
+  'IAPOrderEntity',
+  'InitSettingEntity',
+  'InitSettingBaiduTokens',
+  'InitSettingChannelSettings',
+  'InitSettingChannelSettingsAppVerSettings',
+  'InitSettingChannelSettingsAppVerSettingsSettings',
+  'InitSettingMetadata',
+  'InitSettingMetadataFeedbackCategory',
+  'InitSettingMetadataReportReasons',
+  'InitSettingOssConfig',
+  'InitSettingPurchaseItems',
+  'IpAddressEntity',
+  'MomentItemEntity',
+  'MomentItemContentPhotos',
+  'UserCoinTxnEntity',
+  'UserDeviceEntity',
+  'UserExposureEntity',
+  'UserExposureContentPhotos',
+  'UserGiftCoinEntity',
+  'UserMomentCommentEntity',
+  'UserMomentCommentReplyList',
+  'UserPaymentStatusEntity',
+  'UserPreRegisterEntity',
+  'UserProfileEntity',
+  'UserProfileAlbum',
+  'UserProfilePrivateAlbum',
+  'UserProfileUserIdealMatch',
+  'WxpayPreOrderEntity',
+] as const;
 
-  /** Class name → `fromJson`, in registry order; that order decides `_getListChildType`. */
+const RECORD_NAMES: ReadonlySet<string> = new Set(RECORD_ORDER);
+
+export class JsonConvert {
+  private static readonly builders = new Map<string, Builder>();
+  private static ordered: Map<string, Builder> | undefined;
+
+  /**
+   * Adds a record class's `fromJson` under its name; one loaded again (a module reloaded in
+   * development) takes the place of the earlier one. A name outside `RECORD_ORDER` is refused.
+   */
+  static register(cls: RecordClass): void {
+    if (!RECORD_NAMES.has(cls.recordName)) throw new Error(`${cls.recordName} is no registered record name`);
+    JsonConvert.builders.set(cls.recordName, (json: JsonObject) => cls.fromJson(json));
+    JsonConvert.ordered = undefined;
+  }
+
+  /** Class name → `fromJson` of every record class loaded so far, in registry order. */
   static get _convertFuncMap(): ReadonlyMap<string, Builder> {
-    if (!JsonConvert.registry) {
-      const classes: RecordClass[] = [
-        AlipayPreOrderEntity,
-        AppVersionEntity,
-        MurvoNoteEntity,
-        BlockUserEntity,
-        IAPOrderEntity,
-        InitSettingEntity,
-        InitSettingBaiduTokens,
-        InitSettingChannelSettings,
-        InitSettingChannelSettingsAppVerSettings,
-        InitSettingChannelSettingsAppVerSettingsSettings,
-        InitSettingMetadata,
-        InitSettingMetadataFeedbackCategory,
-        InitSettingMetadataReportReasons,
-        InitSettingOssConfig,
-        InitSettingPurchaseItems,
-        IpAddressEntity,
-        MomentItemEntity,
-        MomentItemContentPhotos,
-        UserCoinTxnEntity,
-        UserDeviceEntity,
-        UserExposureEntity,
-        UserExposureContentPhotos,
-        UserGiftCoinEntity,
-        UserMomentCommentEntity,
-        UserMomentCommentReplyList,
-        UserPaymentStatusEntity,
-        UserPreRegisterEntity,
-        UserProfileEntity,
-        UserProfileAlbum,
-        UserProfilePrivateAlbum,
-        UserProfileUserIdealMatch,
-        WxpayPreOrderEntity,
-      ];
-      JsonConvert.registry = new Map(classes.map((cls) => [cls.recordName, (json: JsonObject) => cls.fromJson(json)]));
+    if (!JsonConvert.ordered) {
+      const ordered = new Map<string, Builder>();
+      for (const name of RECORD_ORDER) {
+        const build = JsonConvert.builders.get(name);
+        if (build) ordered.set(name, build);
+      }
+      JsonConvert.ordered = ordered;
     }
-    return JsonConvert.registry;
+    return JsonConvert.ordered;
   }
 
   /** Absent for null, otherwise `asT`. */
@@ -141,6 +131,10 @@ export class JsonConvert {
     return jsonConvert.asT(type, json);
   }
 
+  /**
+   * A list of the first registered class that the list type accepts. An untyped list takes the first of
+   * the registry; the app loads every record with the endpoint service, so that is `AlipayPreOrderEntity`.
+   */
   private _getListChildType<M>(type: JsonType<M>, list: JsonObject[]): M | undefined {
     if (type.kind === 'list') {
       for (const [name, build] of JsonConvert._convertFuncMap) {
@@ -208,7 +202,9 @@ function sameType(type: JsonType<unknown>, value: JsonValue): unknown {
       return typeof value === 'boolean' ? value : undefined;
     case 'Map':
       return isJsonObject(value) ? value : undefined;
-    default:
+    case 'DateTime':
+    case 'record':
+    case 'list':
       return undefined;
   }
 }

@@ -1,7 +1,7 @@
 // Runtime descriptors of the target types that the converter and the API clients work by.
 // TypeScript has no runtime generics, so a caller names the type it wants with one of these;
 // `name` is the text that dispatch and log lines use ("String", "int", "List<UserCoinTxnEntity>").
-import type { JsonObject } from '../../../utils/json_codec';
+import type { JsonObject } from '#/utils/json_codec';
 
 /** A record class as the converter sees it: a name that survives minification and a builder. */
 export interface RecordClass<R = unknown> {

@@ -1,0 +1,128 @@
+// What the avatar change does besides drawing itself: the chosen photo compressed, screened and
+// uploaded, saved as the avatar in the place of the rejected one (or none, where the channel setting
+// waives the photo), the profile fetched again and the home tabs alone on the stack.
+import { ApiConstant } from '#/apis/api_constant';
+import { HttpUtil } from '#/apis/http_util';
+import { RequestDataUtils } from '#/apis/request_data_utils';
+import { ResultTypes } from '#/apis/result_types';
+import { S } from '#/generated/l10n';
+import { UserProfileAlbum, UserProfileEntity } from '#/models/entities/user_profile_entity';
+import type { CensorResult } from '#/models/post_photo_model';
+import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { ProgressUtils } from '#/utils/progress_utils';
+import { SPUtils } from '#/utils/shared_preferences_utils';
+import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { platformTransition } from '#/pages/routes/route_transition';
+import { processAndUploadAvatar } from './avatar_upload';
+
+const TAG = 'ChangeAvatarPage';
+
+/** The avatar's name when the user goes on without a photo: the server then clears the avatar. */
+export const NO_AVATAR_NAME = 'no_avatar.png';
+/** The pause between the saved avatar and the profile's new fetch. */
+export const PROFILE_REFETCH_DELAY_MS = 300;
+
+const SAVE_FAILED = '头像保存失败';
+const SAVED = '头像修改成功';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class ChangeAvatarPageState {
+  /** The name of the last upload that succeeded. */
+  private uploadedAvatarName?: string;
+  private live = false;
+
+  constructor(
+    private readonly userId: string,
+    /** The rejected avatar's photo, which the new one replaces. */
+    private readonly avatarImageId: string,
+    private readonly userInfoModel: UserInfoModel,
+  ) {}
+
+  initState(): void {
+    this.live = true;
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+
+  /** The confirm button: the chosen photo, else none where that is allowed, else the reminder. */
+  async _handleConfirm(croppedImage: File | null, forceUpload: boolean): Promise<void> {
+    if (croppedImage) {
+      const censorResult = await this._processAndUploadAvatar(croppedImage);
+      if (censorResult) await this._saveAvatar(censorResult);
+      return;
+    }
+    if (forceUpload) {
+      DialogUtils.showToast(S.current.register_error_msg_avatar_required);
+      return;
+    }
+    await this._saveAvatar('NORMAL');
+  }
+
+  /** Compression, screening and upload into the signed-in user's own folder; the verdict, or null when it failed. */
+  private async _processAndUploadAvatar(image: File): Promise<CensorResult | null> {
+    const progress = ProgressUtils.getInstance();
+    progress.show({ text: S.current.comm_uploading });
+    try {
+      const uploaded = await processAndUploadAvatar(image, await SPUtils.getUserId());
+      this.uploadedAvatarName = uploaded.imageName;
+      return uploaded.censorResult;
+    } catch (error) {
+      LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
+      void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed);
+      return null;
+    } finally {
+      // Whatever failed, the overlay never stays up.
+      progress.hide();
+    }
+  }
+
+  /** Saves the photo (or none) as the avatar in the place of the rejected one. */
+  private async _saveAvatar(censorResult: CensorResult): Promise<void> {
+    const body = RequestDataUtils.buildAddOrUpdateImageParams(this.userId, censorResult, this.avatarImageId, this.uploadedAvatarName ?? NO_AVATAR_NAME);
+    let saved = false;
+    await HttpUtil.getInstance().post(
+      ResultTypes.record(UserProfileAlbum),
+      () => {
+        ProgressUtils.getInstance().hide();
+        void DialogUtils.showOkAlert(SAVE_FAILED);
+      },
+      () => {
+        saved = true;
+      },
+      body,
+      ApiConstant.URL_ADD_UPDATE_PHOTO,
+      { isShowProgress: false },
+    );
+    if (!saved) return;
+    DialogUtils.showToast(SAVED);
+    await pause(PROFILE_REFETCH_DELAY_MS);
+    // A screen the user has left takes nobody home.
+    if (this.live) await this._getMyProfile();
+  }
+
+  /** The profile again, stored for the whole app, then the home tabs alone on the stack. */
+  private async _getMyProfile(): Promise<void> {
+    const body = await RequestDataUtils.buildGetMyProfileData(this.userId);
+    await HttpUtil.getInstance().post(
+      ResultTypes.record(UserProfileEntity),
+      (error) => {
+        ProgressUtils.getInstance().hide();
+        DialogUtils.showErrorToast(error);
+      },
+      (profile) => {
+        ProgressUtils.getInstance().hide();
+        if (profile) this.userInfoModel.saveMyProfile(profile);
+        const path = BasicRoutes.homeTab;
+        BasicRoutes.navigateToPage(path, { clearStack: true, transition: platformTransition() }).catch((error: unknown) => LogUtil.e(`${path}: ${String(error)}`, TAG));
+      },
+      body,
+      ApiConstant.URL_GET_MY_PROFILE,
+      { isShowProgress: false },
+    );
+  }
+}
