@@ -8,6 +8,7 @@ import { ErrorModel } from '#/models/error_model';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { ApiService, type RawResult } from '#/services/api_service';
+import { InitSettings, InitSettingsUnavailable } from '#/services/init_settings';
 import { SessionService } from '#/services/session';
 import { pending } from '#/test/pending';
 import { DialogUtils } from '#/utils/dialog_utils';
@@ -15,7 +16,7 @@ import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
-import { chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
+import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
 import { localDay } from '#/utils/local_day';
 import { showDateWheelSheet } from '#/widgets/date_wheel_sheet';
 import { ChooseBirthdayPage } from './choose_birthday_page';
@@ -73,6 +74,8 @@ beforeEach(async () => {
     SPUtils.setValue('gender', ''),
     SPUtils.setValue('enabledPayment', ''),
     SPUtils.setValue('forceUploadAvatar', ''),
+    // The start screen stored settings (their switches are set above, case by case).
+    SPUtils.setValue('initData', '{}'),
   ]);
 });
 
@@ -181,6 +184,25 @@ describe('ChooseGenderPage', () => {
     expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/signUpUploadAvatar', expect.anything());
   });
 
+  it('a man without stored settings has them fetched once more first; that failing too, nothing is sent', async () => {
+    const ensure = vi.spyOn(InitSettings, 'ensure').mockRejectedValueOnce(new InitSettingsUnavailable('网络连接异常，请稍后重试'));
+    api.preRegisterUser.mockResolvedValue(preRegistered());
+    show(<ChooseGenderPage register={mobileRecord()} />);
+    tap('男');
+    tap('下一步');
+    await settle();
+    expect(toastText()).toBe('网络连接异常，请稍后重试');
+    expect(api.preRegisterUser).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+
+    // The next try has them: the switch they brought decides.
+    ensure.mockImplementationOnce(() => SPUtils.setValue('enabledPayment', 'N').then(() => undefined));
+    tap('下一步');
+    await settle();
+    expect(ensure).toHaveBeenCalledTimes(2);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'page/account/signUpUploadAvatar', expect.anything());
+  });
+
   it('a result without a user id stays on the screen and says the operation failed', async () => {
     api.preRegisterUser.mockResolvedValue(UserPreRegisterEntity.fromJson({ nickName: '用户' }));
     show(<ChooseGenderPage register={mobileRecord()} />);
@@ -211,6 +233,46 @@ describe('UploadAvatarPage', () => {
     await settle();
     expect(toastText()).toBe('请选择您的头像');
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('without stored settings and without a photo, asks for them once more: failing, it says so and goes nowhere', async () => {
+    vi.spyOn(InitSettings, 'isStored').mockResolvedValue(false);
+    vi.spyOn(InitSettings, 'ensure').mockRejectedValue(new InitSettingsUnavailable('网络连接异常，请稍后重试'));
+    show(<UploadAvatarPage register={mobileRecord()} />);
+    await settle();
+    tap('下一步');
+    await settle();
+    expect(toastText()).toBe('网络连接异常，请稍后重试');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('without stored settings at the start, the fetch made then brings the waived avatar', async () => {
+    vi.spyOn(InitSettings, 'isStored').mockResolvedValue(false);
+    vi.spyOn(InitSettings, 'ensure').mockImplementation(async () => {
+      await SPUtils.setValue('forceUploadAvatar', 'N');
+    });
+    const record = mobileRecord();
+    show(<UploadAvatarPage register={record} />);
+    await settle();
+    tap('下一步');
+    await settle();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material' });
+  });
+
+  it('an upload whose settings failed says so in the alert; one whose client told why shows no alert', async () => {
+    await SPUtils.setValue('userId', 'u2001');
+    uploadAvatar
+      .mockRejectedValueOnce(new AvatarUploadError('settings', new InitSettingsUnavailable('网络连接异常，请稍后重试')))
+      .mockRejectedValueOnce(new AvatarUploadError('settings', new InitSettingsUnavailable(null)));
+    await withPhoto();
+    tap('下一步');
+    await settle();
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败', '网络连接异常，请稍后重试');
+    tap('下一步');
+    await settle();
+    expect(uploadAvatar).toHaveBeenCalledTimes(2);
+    expect(okAlert).toHaveBeenCalledTimes(1);
+    expect(progressShowing()).toBe(false);
   });
 
   it('with the avatar waived goes on without a photo: no name, status "NORMAL", nothing uploaded', async () => {
@@ -260,7 +322,7 @@ describe('UploadAvatarPage', () => {
     tap('下一步');
     await settle();
     expect(progressShowing()).toBe(false);
-    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败');
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败', '操作失败，请稍后重试');
     expect(navigate).not.toHaveBeenCalled();
     expect(record.avatar).toBeUndefined();
     tap('下一步');
