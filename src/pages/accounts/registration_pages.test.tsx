@@ -426,6 +426,27 @@ describe('UserContactsPage', () => {
     expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material' });
   });
 
+  it('the keyboard\'s Next goes from WeChat to QQ, and Go on QQ completes as the button does', async () => {
+    api.completeRegistration.mockResolvedValue({ code: 0, msg: 'ok' });
+    const record = mobileRecord();
+    show(<UserContactsPage register={record} />);
+    const wx = screen.getByRole('textbox', { name: '微信' });
+    const qq = screen.getByRole('textbox', { name: 'QQ' });
+    expect(wx).toHaveAttribute('enterkeyhint', 'next');
+    expect(qq).toHaveAttribute('enterkeyhint', 'go');
+    wx.focus();
+    fireEvent.change(wx, { target: { value: 'wx_1' } });
+    fireEvent.keyDown(wx, { key: 'Enter' });
+    await settle();
+    expect(qq).toHaveFocus();
+    expect(api.completeRegistration).not.toHaveBeenCalled();
+    fireEvent.keyDown(qq, { key: 'Enter' });
+    await settle();
+    expect(api.completeRegistration).toHaveBeenCalledExactlyOnceWith(record);
+    expect(record.wxAccount).toBe('wx_1');
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('Nuvelo', '资料保存成功');
+  });
+
   it('stays without a completion, and Next sends the record again', async () => {
     show(<UserContactsPage register={mobileRecord()} />);
     tap('下一步');
@@ -446,7 +467,8 @@ describe('UserInvitedPage', () => {
     ['a data object of a code-0 reply', { inviter: 'u1002' }, 'valid'],
     ['a map with another code', { code: 20024 }, 'refused'],
     ['an error record', new ErrorModel(20024, '邀请码无效'), 'refused'],
-    ['nothing', null, 'refused'],
+    // A failed call, which the service has shown: one message, not "邀请码验证失败" on top.
+    ['nothing', null, 'none'],
     ['a text', 'ok', 'none'],
   ])('%s: %s', (_, result, outcome) => {
     expect(inviteCheckOutcome(result)).toBe(outcome);
@@ -487,11 +509,27 @@ describe('UserInvitedPage', () => {
     expect(enterHome).toHaveBeenCalledTimes(1);
   });
 
-  it('holds at most six characters', () => {
+  it('holds at most six characters, blanks dropped as they come', () => {
     show(<UserInvitedPage register={mobileRecord()} />);
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: '输入邀请码' });
     fireEvent.change(field, { target: { value: 'ABCDEFG' } });
     expect(field.value).toBe('ABCDEF');
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.change(field, { target: { value: ' QT 1001' } });
+    expect(field.value).toBe('QT1001');
+  });
+
+  it('takes the keyboard\'s Done as the button, and a failed check shows nothing of its own', async () => {
+    show(<UserInvitedPage register={mobileRecord()} />);
+    const field = screen.getByRole('textbox', { name: '输入邀请码' });
+    expect(field).toHaveAttribute('enterkeyhint', 'done');
+    fireEvent.change(field, { target: { value: 'QT1001' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(api.checkInviteCode).toHaveBeenCalledExactlyOnceWith('QT1001');
+    // The check resolved to null: the service has said why.
+    expect(toastText()).toBeNull();
+    expect(api.login).not.toHaveBeenCalled();
   });
 
   it('without a mobile sign-up hides the field, and Done checks an empty code', async () => {
