@@ -185,7 +185,8 @@ async function expectHomeAlone(page: Page, userId: string) {
   expect(await pref(page, 'isLogin')).toBe('flag:true');
   expect(await pref(page, 'userId')).toBe(`text:${userId}`);
   await expect.poll(() => imLoginUser(page)).toBe(userId);
-  // Back on the only screen asks to leave the app; nothing of the wizard comes back.
+  // Back on the only screen, once it shows, asks to leave the app; nothing of the wizard comes back.
+  await expect(page.locator(`[data-route="${HOME}"]`).getByRole('heading', { name: '男生盒子' })).toBeVisible();
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.getByRole('alertdialog', { name: 'Tavio' })).toContainText('你想退出吗?');
   expect(await routes(page)).toEqual([HOME, null]);
