@@ -192,7 +192,7 @@ describe('test routes', () => {
 
   it('does not exist without test routes', async () => {
     const { post } = standin(false);
-    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults']) {
+    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults', '/__standin/otp/limit']) {
       expect((await post(path)).status).toBe(404);
     }
     expect((await standin(false).app.request('/__standin/health')).status).toBe(200);

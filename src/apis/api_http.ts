@@ -76,7 +76,14 @@ export class ApiResponse {
     this.headers = Object.fromEntries(Object.entries(response.headers ?? {}).map(([name, value]) => [name, String(value)]));
     this.data = response.data;
   }
+
+  /** A reply in the envelope (a silent code); false for a body that is none (a proxy's page, no JSON). */
+  get hasEnvelope(): boolean {
+    return isJsonObject(this.data) && Object.hasOwn(this.data, 'code');
+  }
 }
+
+export { OfflineException } from './api_exception';
 
 /** A reply envelope that breaks its own rules ("msg" not a text, "code" not an integer, "data" not the type asked). */
 export class EnvelopeFormatError extends Error {

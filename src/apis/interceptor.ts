@@ -4,8 +4,8 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 export interface Interceptor {
   onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
   onResponse?(response: AxiosResponse): AxiosResponse;
-  /** Passes the failure on by throwing it (or what takes its place). */
-  onError?(error: AxiosError): never;
+  /** Passes the failure on by throwing it (or what takes its place), at once or after a wait. */
+  onError?(error: AxiosError): never | Promise<never>;
 }
 
 /**

@@ -2,6 +2,7 @@
 // uploaded, saved as the avatar in the place of the rejected one (or none, where the channel setting
 // waives the photo), the profile fetched again and the home tabs alone on the stack.
 import { ApiConstant } from '#/apis/api_constant';
+import { OPERATION_FAILED } from '#/apis/failure_texts';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes } from '#/apis/result_types';
@@ -15,7 +16,7 @@ import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
-import { processAndUploadAvatar } from './avatar_upload';
+import { avatarUploadNotice, processAndUploadAvatar } from './avatar_upload';
 
 const TAG = 'ChangeAvatarPage';
 
@@ -73,7 +74,8 @@ export class ChangeAvatarPageState {
       return uploaded.censorResult;
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
-      void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed);
+      const notice = avatarUploadNotice(error);
+      if (notice) void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed, notice);
       return null;
     } finally {
       // Whatever failed, the overlay never stays up.
@@ -87,9 +89,10 @@ export class ChangeAvatarPageState {
     let saved = false;
     await HttpUtil.getInstance().post(
       ResultTypes.record(UserProfileAlbum),
-      () => {
+      (error) => {
         ProgressUtils.getInstance().hide();
-        void DialogUtils.showOkAlert(SAVE_FAILED);
+        // The alert is the one message of the failure; its line is the client's or the server's.
+        void DialogUtils.showOkAlert(SAVE_FAILED, error.msg || OPERATION_FAILED);
       },
       () => {
         saved = true;

@@ -7,6 +7,7 @@ import { S } from '#/generated/l10n';
 import type { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { ApiService } from '#/services/api_service';
+import { InitSettings } from '#/services/init_settings';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImageUtils } from '#/utils/image_utils';
 import { LogUtil } from '#/utils/log_utils';
@@ -80,6 +81,8 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
       }
       const display = gender === 'M' ? s.comm_gender_male : s.comm_gender_female;
       if (!(await DialogUtils.showConfirmDialog(s.appName, s.register_gender_confirm_msg(display)))) return;
+      // A man's next step depends on the registration-payment switch of the init settings.
+      if (gender === 'M' && !(await InitSettings.ready())) return;
       writeGender(record, gender);
       SPUtils.setValue('gender', gender).catch((error: unknown) => LogUtil.e(error, TAG));
       await preRegisterUser(gender);

@@ -7,6 +7,7 @@ import type { UserDeviceEntity } from '#/models/entities/user_device_entity';
 import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { InitSettings } from '#/services/init_settings';
 import { SessionService } from '#/services/session';
 import { CommonUtils } from '#/utils/common_utils';
 import { DevicesUtils } from '#/utils/devices_utils';
@@ -172,6 +173,8 @@ export class LoginResultRouting {
   /** A woman, or a man who paid, goes on with the avatar; anyone else with the fee while it is switched on. */
   private async resumeStep(profile: UserProfileEntity): Promise<string> {
     if (profile.gender === 'F' || isSet(profile.registrationFeePaid)) return BasicRoutes.signUpUploadAvatar;
+    // The switch comes with the init settings; without them its default (payment on) holds.
+    await InitSettings.ensure().catch((error: unknown) => LogUtil.e(`init settings: ${String(error)}`, TAG));
     return (await SPUtils.enabledRegistrationPayment()) ? BasicRoutes.signUpRegistrationFee : BasicRoutes.signUpUploadAvatar;
   }
 

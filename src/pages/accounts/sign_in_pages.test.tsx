@@ -73,6 +73,22 @@ describe('UserLoginPage', () => {
     });
   });
 
+  it('takes the keyboard\'s Go as Next: validated, then the code asked for', async () => {
+    show(<UserLoginPage loginType="MOBILE" otpType="OT_LOGIN_REGISTER" />);
+    expect(numberField()).toHaveAttribute('enterkeyhint', 'go');
+    fireEvent.change(numberField(), { target: { value: '138123' } });
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await settle();
+    expect(screen.getByText('手机号码格式错误')).toBeInTheDocument();
+    expect(api.sendOtp).not.toHaveBeenCalled();
+    fireEvent.change(numberField(), { target: { value: '+86 138-1234-5678' } });
+    expect(numberField()).toHaveValue('138 1234 5678');
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await settle();
+    expect(api.sendOtp).toHaveBeenCalledExactlyOnceWith('13812345678', 'OT_LOGIN_REGISTER');
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('stays when no code was sent, and a later tap asks again', async () => {
     api.sendOtp.mockResolvedValue(null);
     show(<UserLoginPage loginType="MOBILE" otpType="OT_LOGIN_REGISTER" />);
@@ -137,6 +153,14 @@ describe('VerifyOtpCodePage', () => {
     await settle();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13812345678', 'MOBILE', { otpCode: '123456' });
     expect(routed).toHaveBeenCalledExactlyOnceWith(known);
+  });
+
+  it('takes the keyboard\'s Go as Next, with the digits so far', async () => {
+    show(<VerifyOtpCodePage loginName="13812345678" otpType="OT_LOGIN_REGISTER" />);
+    type('1234');
+    fireEvent.keyDown(codeInput(), { key: 'Enter' });
+    await settle();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith('13812345678', 'MOBILE', { otpCode: '1234' });
   });
 
   it.each([
@@ -221,6 +245,14 @@ describe('UserPasswordPage', () => {
     expect(api.login).not.toHaveBeenCalled();
     typePassword('12345678');
     next();
+    await settle();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith('ayuan@example.com', 'EMAIL', { password: '12345678' });
+  });
+
+  it('takes the keyboard\'s Go as Next', async () => {
+    show(<UserPasswordPage loginName="ayuan@example.com" />);
+    typePassword('12345678');
+    fireEvent.keyDown(passwordField(), { key: 'Enter' });
     await settle();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('ayuan@example.com', 'EMAIL', { password: '12345678' });
   });

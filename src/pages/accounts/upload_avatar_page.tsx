@@ -14,7 +14,7 @@ import { AvatarImageBox } from '#/widgets/avatar_image_box';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
-import { processAndUploadAvatar } from './avatar_upload';
+import { avatarUploadNotice, processAndUploadAvatar } from './avatar_upload';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
 import { openRegisterStep, writeAvatar, type RegisterStepProps } from './register_steps';
@@ -27,7 +27,7 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
   /** The name of the last upload that succeeded. */
   const uploadedAvatarName = useRef<string | undefined>(undefined);
   const task = useStepTask();
-  const { croppedImage, forceUpload, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
+  const { croppedImage, forceUpload, photoRequired, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
 
   const _jumpToNextStep = (censorResult: CensorResult) => {
     writeAvatar(record, uploadedAvatarName.current, censorResult);
@@ -46,7 +46,8 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
       progress.hide();
-      void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed);
+      const notice = avatarUploadNotice(error);
+      if (notice) void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed, notice);
     }
   };
 
@@ -56,7 +57,9 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
         await _processAndUploadAvatar(croppedImage);
         return;
       }
-      if (forceUpload) {
+      const required = await photoRequired();
+      if (required === null) return;
+      if (required) {
         DialogUtils.showToast(s.register_error_msg_avatar_required);
         return;
       }

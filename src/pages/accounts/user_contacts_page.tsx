@@ -80,16 +80,21 @@ export function UserContactsPage({ register }: RegisterStepProps) {
       <AccountTitle>{s.register_contacts_title}</AccountTitle>
       {WindowUtils.getDivider(40)}
       <Form state={form} className="app-contacts-form">
-        {fields.map((field) => (
-          <div key={field.icon}>
-            {WindowUtils.buildRoundTextField(field.controller, FIELD_FILL, field.focusNode, FIELD_HINT_STYLE, field.hint, {
-              ...accountFieldOptions(),
-              isRequired: false,
-              prefixIcon: <span className="app-contact-icon">{ImageUtils.getAssetsImage(field.icon, { width: '100%', height: '100%' })}</span>,
-              textInputAction: 'next',
-            })}
-          </div>
-        ))}
+        {fields.map((field, index) => {
+          // The keyboard's Next goes on to the following field; the last field's Go is the button's.
+          const following = fields.at(index + 1);
+          return (
+            <div key={field.icon}>
+              {WindowUtils.buildRoundTextField(field.controller, FIELD_FILL, field.focusNode, FIELD_HINT_STYLE, field.hint, {
+                ...accountFieldOptions(),
+                isRequired: false,
+                prefixIcon: <span className="app-contact-icon">{ImageUtils.getAssetsImage(field.icon, { width: '100%', height: '100%' })}</span>,
+                textInputAction: following ? 'next' : 'go',
+                onFieldSubmitted: following ? () => following.focusNode.requestFocus() : () => void _completeRegistration(),
+              })}
+            </div>
+          );
+        })}
       </Form>
       {WindowUtils.getDivider(80)}
       <AccountNextButton text={s.button_next} ready={!task.busy} onPressed={() => void _completeRegistration()} />

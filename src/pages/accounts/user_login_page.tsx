@@ -85,6 +85,9 @@ export function UserLoginPage({ loginType, otpType }: UserLoginPageProps) {
     {
       ...accountFieldOptions(),
       customValidator: validator,
+      // The keyboard's Go is Next.
+      textInputAction: 'go',
+      onFieldSubmitted: onNext,
       ...(mobile
         ? {
             inputType: 'number',

@@ -48,6 +48,8 @@ export function UserPasswordPage({ loginName }: UserPasswordPageProps) {
     inputType: 'text',
     obscureText: true,
     maxLength: PASSWORD_MAX_LENGTH,
+    textInputAction: 'go',
+    onFieldSubmitted: () => void _login(),
     prefixIcon: <IonIcon className="app-account-icon" icon={keyOutline} aria-hidden="true" />,
     suffixIcon: clearFlag ? (
       <button type="button" className="app-account-clear" aria-label="清除" onClick={clear}>

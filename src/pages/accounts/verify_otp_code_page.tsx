@@ -73,6 +73,8 @@ export function VerifyOtpCodePage({ loginName, otpType }: VerifyOtpCodePageProps
           code.current = typed;
           void _login();
         }}
+        // The keyboard's Go is Next.
+        onSubmitted={() => void _login()}
       />
       {WindowUtils.getDivider(30)}
       <button
