@@ -5,7 +5,10 @@
 // - raw: whatever the client resolved to (payload, `ErrorModel`, raw reply), shown nothing.
 // Either way a failure of the call (transport, HTTP status, malformed envelope) is logged, shown as a
 // toast and resolves to null; a failure while the body is built is the caller's.
-import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '#/apis/api_http';
+//
+// A screen makes its calls through `ApiService.within(scope)`, so that they show nothing once it has
+// been left (widgets/screen_scope.ts).
+import type { ApiHttpUtil, ApiPostResult, ApiScalarResult, ScreenCall } from '#/apis/api_http';
 import { ApiConstant } from '#/apis/api_constant';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes, type ResultType } from '#/apis/result_types';
@@ -87,10 +90,24 @@ const sharedHttpUtil = (() => {
 
 export class ApiService {
   private static _httpUtil: () => Promise<ApiHttpUtil>;
+  /** Set on a view made by `within`: the screen its calls are for. */
+  private screenCall?: ScreenCall;
 
   /** The registered service, looked up in the service locator at every use. */
   static get to(): ApiService {
     return serviceLocator.get(ApiService);
+  }
+
+  /**
+   * The registered service with its calls tied to a screen's scope. Once the screen has been left a
+   * call shows nothing (no overlay, no message) and, unless `quiet`, is aborted and resolves to null.
+   * A `quiet` call runs on unseen and still resolves to its result: for work the app needs done either way.
+   */
+  static within(scope: { readonly signal: AbortSignal }, { quiet = false }: { quiet?: boolean } = {}): ApiService {
+    // A view of the service: its methods, with the screen's call options.
+    const view = Object.create(ApiService.to) as ApiService;
+    view.screenCall = { signal: scope.signal, quiet };
+    return view;
   }
 
   /** Binds the service to the one service client (loaded and created with the first request); no network. */
@@ -99,32 +116,48 @@ export class ApiService {
     return this;
   }
 
+  /** Whether the screen this view's calls are for has been left. */
+  private get screenLeft(): boolean {
+    return this.screenCall?.signal.aborted === true;
+  }
+
+  /** What a call for a screen that has been left resolves to (`result` for a quiet one); nothing shown. */
+  private forLeftScreen<T>(path: string, result: T | null): T | null {
+    LogUtil.d(`${path}: the screen it was for has been left; nothing shown`);
+    return this.screenCall?.quiet ? result : null;
+  }
+
   // ---- the two patterns
 
   private async typed<T>({ type, isShowProgress, body, path, accept, dismissOverlay = true }: TypedCall<T>): Promise<T | null> {
     let result: unknown;
     try {
-      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path, this.screenCall);
     } catch (error) {
+      if (this.screenLeft) return this.forLeftScreen(path, null);
       return showFailure(path, error);
     }
+    const value = result instanceof ErrorModel || !accept(result) ? null : result;
+    if (this.screenLeft) return this.forLeftScreen(path, value);
     if (result instanceof ErrorModel) {
       const progress = ProgressUtils.getInstance();
       if (dismissOverlay && progress.isShowing()) progress.hide();
       DialogUtils.showToast(result.msg);
-      return null;
     }
-    return accept(result) ? result : null;
+    return value;
   }
 
   private async raw(type: typeof ResultTypes.String, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawResult>;
   private async raw<T>(type: ResultType<T[]>, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawListResult<T>>;
   private async raw<T>(type: ResultType<T>, isShowProgress: boolean, body: JsonObject, path: string): Promise<unknown> {
+    let result: unknown;
     try {
-      return await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path, this.screenCall);
     } catch (error) {
+      if (this.screenLeft) return this.forLeftScreen(path, null);
       return showFailure(path, error);
     }
+    return this.screenLeft ? this.forLeftScreen(path, result) : result;
   }
 
   // ---- account and start-up

@@ -14,6 +14,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
 import { localDay } from '#/utils/local_day';
@@ -147,7 +148,7 @@ describe('ChooseGenderPage', () => {
     expect(record).toMatchObject({ gender, userId: 'u2001', nickName: '用户2001' });
     expect(await SPUtils.getString('userId')).toBe('u2001');
     expect(await SPUtils.getString('gender')).toBe(gender);
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, route, { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, route, { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('ignores taps while its dialog or request is open', async () => {
@@ -222,7 +223,7 @@ describe('UploadAvatarPage', () => {
     await settle();
     expect(uploadAvatar).not.toHaveBeenCalled();
     expect(record.toJson()).toMatchObject({ avatar: null, avatarStatus: 'NORMAL' });
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('uploads the chosen photo into the stored user\'s folder under "上传中..." and writes its name and verdict', async () => {
@@ -361,7 +362,7 @@ describe('UserContactsPage', () => {
     expect(api.completeRegistration).toHaveBeenCalledExactlyOnceWith(record);
     expect(record).toMatchObject({ wxAccount: 'wx_1', qqAccount: '' });
     expect(okAlert).toHaveBeenCalledExactlyOnceWith('Nuvelo', '资料保存成功');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('stays without a completion, and Next sends the record again', async () => {
@@ -399,7 +400,7 @@ describe('UserInvitedPage', () => {
     expect(api.checkInviteCode).not.toHaveBeenCalled();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13712345678', 'REGISTER');
     expect(storeSignIn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { loginData: true, memberStatus: false, imToken: true });
-    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }));
+    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { from: expect.any(ScreenScope) });
     expect(storeSignIn.mock.invocationCallOrder.at(0)).toBeLessThan(enterHome.mock.invocationCallOrder.at(0) ?? 0);
   });
 

@@ -118,7 +118,7 @@ describe('dialogs, sheets and popups in the stack', () => {
   });
 
   it('a dialog closing under a screen opened from it leaves that screen shown', async () => {
-    const layer = navigator.openLayer(dialog());
+    const layer = navigator.openLayer(dialog())!;
     void open('page/a');
     navigator.removeRoute(layer, 'x');
     await expect(layer.popped).resolves.toBe('x');
@@ -127,7 +127,7 @@ describe('dialogs, sheets and popups in the stack', () => {
 
   it('tells the opener of a removed layer its result once', async () => {
     const onComplete = vi.fn();
-    const layer = navigator.openLayer(dialog({ onComplete }));
+    const layer = navigator.openLayer(dialog({ onComplete }))!;
     navigator.removeRoute(layer, 1);
     navigator.removeRoute(layer, 2);
     expect(onComplete).toHaveBeenCalledTimes(1);
@@ -136,7 +136,7 @@ describe('dialogs, sheets and popups in the stack', () => {
 
   it('keeps a leaving layer drawn for its exit animation, then drops it', () => {
     vi.useFakeTimers();
-    const layer = navigator.openLayer(dialog({ exitMs: 150 }));
+    const layer = navigator.openLayer(dialog({ exitMs: 150 }))!;
     const home = navigator.topPage!;
     navigator.pop();
     expect(home.getLayers()).toEqual([layer]);

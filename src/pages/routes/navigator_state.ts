@@ -2,9 +2,17 @@
 // opened over it (layers). The stack here is the truth; a page driver (Ionic's nav) shows the pages and
 // animates between them, and each page draws its own layers, so a screen pushed from a dialog covers
 // the dialog like any route and popping that screen shows the dialog again.
+//
+// Each route has a scope (widgets/screen_scope.ts) that ends when the route is popped or covered by a
+// screen, and a new one when it is uncovered. An ask to open a route comes from a scope: the one it
+// names, or, while a tap on a route is handled, that route's. What a scope that has ended asks for is
+// dropped (a late reply, or the second tap of a double tap on a screen that is already sliding away),
+// and so is what a route asks for while a screen or dialog it opened is still coming in. A dropped
+// opener hears no result.
 import { isValidElement, type ReactNode } from 'react';
 import { LogUtil } from '#/utils/log_utils';
 import type { PopGuard } from '#/widgets/route_seam';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { routeNameMatches } from './route_path';
 import { allowsSwipeBack, type TransitionType } from './route_transition';
 
@@ -37,6 +45,7 @@ abstract class RouteEntry {
   readonly id = nextRouteId++;
   readonly guards = new Set<{ current: PopGuard | undefined }>();
   private settle?: (result: unknown) => void;
+  private currentScope = new ScreenScope();
   /** Resolves when the route is popped or removed: to the pop's result, undefined without one. */
   readonly popped: Promise<unknown>;
 
@@ -51,11 +60,23 @@ abstract class RouteEntry {
     return this.settle !== undefined;
   }
 
+  /** The scope of the route's current stretch on top; ended while it is covered and once it is gone. */
+  get scope(): ScreenScope {
+    return this.currentScope;
+  }
+
+  /** Ends the current scope, or starts a new one for a route that is uncovered again. */
+  setUncovered(uncovered: boolean): void {
+    if (!uncovered) this.currentScope.end();
+    else if (this.isActive && !this.currentScope.active) this.currentScope = new ScreenScope();
+  }
+
   /** Takes the route off the stack for good and ends its opener's wait. */
   complete(result: unknown): void {
     const settle = this.settle;
     if (!settle) return;
     this.settle = undefined;
+    this.currentScope.end();
     settle(result);
   }
 }
@@ -64,6 +85,8 @@ abstract class RouteEntry {
 export class PageEntry extends RouteEntry {
   /** Set once the driver shows the page (after its push completed). */
   attached = false;
+  /** The screen it was pushed from; until it is attached, that screen is still opening it. */
+  openedFrom?: PageEntry;
   private readonly shownLayers: LayerEntry[] = [];
   private snapshot: readonly LayerEntry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -141,21 +164,32 @@ export interface LayerDescriptor<T = unknown> {
   readonly backDismissible: boolean;
   /** How long the layer animates out before it leaves the drawing. */
   readonly exitMs: number;
+  /** How long it comes in (none when absent): a barrier tap meanwhile closes nothing, and its screen opens nothing more. */
+  readonly enterMs?: number;
   /** Runs once when the layer leaves the stack, with its result. */
   readonly onComplete?: (result: T | undefined) => void;
 }
 
 /** A dialog, a sheet or a see-through popup, drawn over the page it was opened on. */
 export class LayerEntry extends RouteEntry {
+  /** When the layer has come in (its `enterMs` after it was opened). */
+  private readonly inAt: number;
+
   constructor(
     readonly descriptor: LayerDescriptor,
     readonly page: PageEntry,
   ) {
     super();
+    this.inAt = Date.now() + (descriptor.enterMs ?? 0);
   }
 
   get kind(): LayerKind {
     return this.descriptor.kind;
+  }
+
+  /** True while the layer is still coming in. */
+  get entering(): boolean {
+    return Date.now() < this.inAt;
   }
 
   override complete(result: unknown): void {
@@ -187,6 +221,13 @@ export interface PushPageOptions {
   readonly transition: TransitionType;
   /** Removes every route below the new one. */
   readonly clearStack?: boolean;
+  /** The scope of the route that asks; without one, the tapped route's while a tap is handled. */
+  readonly from?: ScreenScope;
+}
+
+export interface OpenLayerOptions {
+  /** The scope of the route that asks; without one, the tapped route's while a tap is handled. */
+  readonly from?: ScreenScope;
 }
 
 export class NavigatorState {
@@ -198,6 +239,8 @@ export class NavigatorState {
   });
   private queue: Promise<void> = Promise.resolve();
   private busy = 0;
+  /** The scope of the route a tap being handled landed on. */
+  private tapScope?: ScreenScope;
 
   constructor(private readonly exitApp: () => void | Promise<void>) {}
 
@@ -219,7 +262,7 @@ export class NavigatorState {
       await driver.setRoot(page);
       page.attached = true;
     });
-    this.updateSwipeBack();
+    this.stackChanged();
   }
 
   /** Every route on the stack, bottom first: each page followed by its layers. */
@@ -246,9 +289,16 @@ export class NavigatorState {
     return top instanceof LayerEntry || this.pages.length > 1;
   }
 
-  /** Pushes a screen; resolves to the result it is popped with. */
+  /**
+   * Pushes a screen; resolves to the result it is popped with. A push that is dropped (see `refuses`)
+   * resolves to undefined at once.
+   */
   pushPage<T = unknown>(options: PushPageOptions): Promise<T | undefined> {
+    const from = options.from ?? this.tapScope;
+    const origin = this.originOf(from);
+    if (this.refuses(options.name, from, origin, options.clearStack === true)) return Promise.resolve(undefined);
     const page = new PageEntry(options.name, options.args, options.content, options.transition);
+    page.openedFrom = origin;
     const below = options.clearStack ? this.pages.splice(0) : [];
     this.pages.push(page);
     this.run(async (driver) => {
@@ -260,23 +310,29 @@ export class NavigatorState {
       this.run((driver) => driver.removeBottom(below.length));
       for (const removed of below.reverse()) this.discardPage(removed);
     }
-    this.updateSwipeBack();
+    this.stackChanged();
     return page.popped as Promise<T | undefined>;
   }
 
-  /** Opens a dialog, sheet or popup over the top page; resolves to the result it is closed with. */
-  pushLayer<T = unknown>(descriptor: LayerDescriptor<T>): Promise<T | undefined> {
+  /**
+   * Opens a dialog, sheet or popup over the top page; resolves to the result it is closed with, or to
+   * undefined at once when it is dropped (see `refuses`).
+   */
+  pushLayer<T = unknown>(descriptor: LayerDescriptor<T>, options: OpenLayerOptions = {}): Promise<T | undefined> {
     if (!this.topPage) return Promise.reject(new Error('the navigator has no route to open a layer on'));
-    return this.openLayer(descriptor).popped as Promise<T | undefined>;
+    const layer = this.openLayer(descriptor, options);
+    return (layer ? layer.popped : Promise.resolve(undefined)) as Promise<T | undefined>;
   }
 
-  /** Opens a dialog, sheet or popup over the top page (there must be one). */
-  openLayer<T = unknown>(descriptor: LayerDescriptor<T>): LayerEntry {
+  /** Opens a dialog, sheet or popup over the top page (there must be one); undefined when it is dropped. */
+  openLayer<T = unknown>(descriptor: LayerDescriptor<T>, options: OpenLayerOptions = {}): LayerEntry | undefined {
     const page = this.topPage;
     if (!page) throw new Error('the navigator has no route to open a layer on');
+    const from = options.from ?? this.tapScope;
+    if (this.refuses(`a ${descriptor.kind}`, from, this.originOf(from), false)) return undefined;
     const layer = new LayerEntry(descriptor as LayerDescriptor, page);
     page.addLayer(layer);
-    this.updateSwipeBack();
+    this.stackChanged();
     return layer;
   }
 
@@ -298,7 +354,7 @@ export class NavigatorState {
       entry.complete(result);
       // A layer of a covered page is not seen leaving.
       this.scheduleDrop(entry, entry.page === this.topPage);
-      this.updateSwipeBack();
+      this.stackChanged();
       return;
     }
     const index = this.pages.indexOf(entry);
@@ -307,7 +363,7 @@ export class NavigatorState {
     this.pages.splice(index, 1);
     this.discardPage(entry, result);
     this.run((driver) => (isTop ? driver.popTo(index - 1, entry.transition) : driver.removeAt(index)));
-    this.updateSwipeBack();
+    this.stackChanged();
   }
 
   /**
@@ -327,7 +383,7 @@ export class NavigatorState {
       this.scheduleDrop(layer, above.length === 0);
     }
     if (topTransition !== undefined) this.run((driver) => driver.popTo(target, topTransition));
-    this.updateSwipeBack();
+    this.stackChanged();
   }
 
   /**
@@ -356,6 +412,21 @@ export class NavigatorState {
     return this.top instanceof LayerEntry;
   }
 
+  /**
+   * A tap on `entry` is being handled: until `endTap`, what is asked for without a scope is asked from
+   * the entry's. The view calls both around the tap's handlers; a handler that stops the tap's
+   * propagation skips `endTap`, so the note also ends with the task.
+   */
+  beginTap(entry: NavigatorEntry): void {
+    const scope = entry.scope;
+    this.tapScope = scope;
+    setTimeout(() => this.endTap(scope), 0);
+  }
+
+  endTap(scope: ScreenScope): void {
+    if (this.tapScope === scope) this.tapScope = undefined;
+  }
+
   /** Registers a pop guard on a route; returns the function that removes it. */
   addPopGuard(entry: NavigatorEntry, guard: { current: PopGuard | undefined }): () => void {
     entry.guards.add(guard);
@@ -376,12 +447,60 @@ export class NavigatorState {
       this.discardPage(page);
       removed = true;
     }
-    if (removed) this.updateSwipeBack();
+    if (removed) this.stackChanged();
   }
 
   /** Resolves once every page change asked for so far has been shown. */
   settled(): Promise<void> {
     return this.queue;
+  }
+
+  /** The screen whose route (the screen itself, or a layer on it) has the scope `from`. */
+  private originOf(from: ScreenScope | undefined): PageEntry | undefined {
+    if (!from) return undefined;
+    for (const page of this.pages) {
+      if (page.scope === from) return page;
+      const layer = page.activeLayers.find((entry) => entry.scope === from);
+      if (layer) return layer.page;
+    }
+    return undefined;
+  }
+
+  /** Whether `page` is still opening something: a screen pushed from it, or a dialog or sheet on it, coming in. */
+  private isOpening(page: PageEntry): boolean {
+    return this.pages.some((other) => !other.attached && other.openedFrom === page) || page.activeLayers.some((layer) => layer.entering);
+  }
+
+  /**
+   * Whether an ask to open `what` is dropped: it comes from a scope that has ended (its screen was left),
+   * or from a screen still opening something. A push that clears the stack replaces whatever is
+   * opening, so only a scope that has ended drops it.
+   */
+  private refuses(what: string, from: ScreenScope | undefined, origin: PageEntry | undefined, clearStack: boolean): boolean {
+    if (from && !from.active) {
+      LogUtil.d(`${what} not opened: asked for a screen the user has left`, TAG);
+      return true;
+    }
+    if (!clearStack && origin && this.isOpening(origin)) {
+      LogUtil.d(`${what} not opened: asked while ${origin.name} is still opening something`, TAG);
+      return true;
+    }
+    return false;
+  }
+
+  private stackChanged(): void {
+    this.updateScopes();
+    this.updateSwipeBack();
+  }
+
+  /** Only the top page and its layers are uncovered; every other route's scope has ended. */
+  private updateScopes(): void {
+    const top = this.topPage;
+    for (const page of this.pages) {
+      const uncovered = page === top;
+      page.setUncovered(uncovered);
+      for (const layer of page.activeLayers) layer.setUncovered(uncovered);
+    }
   }
 
   private discardPage(page: PageEntry, result?: unknown): void {
