@@ -8,11 +8,17 @@
 //   current one; `useStepTask` hands it to its task) and keeps it for the whole task.
 // - Every request goes with it: `ApiService.within(scope)`, or the page-facing client's `signal`
 //   option. Leaving aborts such a request; it then shows nothing and resolves to nothing.
-// - Every route or dialog it opens names it: `from: scope` (`BasicRoutes`, `showModalView`). The
-//   navigator drops what a scope that has ended asks for, its opener hearing no result.
+// - Every route or dialog it opens after a wait names it: `from: scope` (`BasicRoutes`, `showModalView`,
+//   `openRegisterStep`, `SessionService.enterHome`). The navigator drops what a scope that has ended
+//   asks for; the opener hears no result.
 // - After each wait, before a toast, an alert or a store of its own: `if (!scope.active) return;`.
-// - Work the app needs done whoever watches (the start-up's settings) uses `ApiService.within(scope, { quiet: true })`:
-//   it runs on unseen, without overlay or message, once the screen is left.
+// - Work the app needs done whoever watches (the start-up's settings) uses
+//   `ApiService.within(scope, { quiet: true })`: it runs on unseen, without overlay or message, once
+//   the screen is left, and still resolves to its result.
+//
+// What a tap handler opens at once needs none of this: the navigator takes a tap's asks as the tapped
+// screen's, so the second tap of a double tap on a screen its first tap covered opens nothing, and a
+// tap on a barrier while its dialog or sheet comes in closes nothing.
 //
 // Outside a navigator (a view rendered on its own, as in a test) the scope ends when the view unmounts.
 
