@@ -24,6 +24,19 @@ for (const platform of PLATFORMS) {
       await expect(page.getByRole('button', { name: '进入Nuvo' })).toBeVisible();
     });
 
+    test('a double-tapped "帮助" on the gender step opens one help screen', async ({ page }) => {
+      await startApp(page, platform);
+      await page.evaluate(() =>
+        (window.__standins!.navigate as (path: string, options: unknown) => void)('/page/account/chooseGender', { args: { register: { loginType: 'MOBILE' } } }),
+      );
+      const help = visiblePage(page).getByRole('button', { name: '帮助' });
+      await expect(help).toBeVisible();
+      await help.dblclick();
+      await expect.poll(() => routes(page)).toEqual(['/', '/page/account/chooseGender', 'page/setting/feedback?fbType=FT_OTHERS&source=OUTSIDE']);
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      expect(await routes(page)).toEqual(['/', '/page/account/chooseGender', 'page/setting/feedback?fbType=FT_OTHERS&source=OUTSIDE']);
+    });
+
     test('a double-tapped birthday field opens its date sheet, which stays open', async ({ page }) => {
       await startApp(page, platform);
       await page.evaluate(() =>

@@ -135,16 +135,22 @@ function RouteScope({ entry, navigator, children }: { entry: NavigatorEntry; nav
 function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator: NavigatorState; covered: boolean }) {
   const leaving = !layer.isActive;
   const close = (result?: unknown) => navigator.removeRoute(layer, result);
-  // A barrier tap while the layer comes in is the second tap of the one that opened it: it closes nothing.
+  useLayoutEffect(() => layer.markDrawn(), [layer]);
+  // When the tap being handled was made: a barrier tap made while the layer came in is the second tap
+  // of the one that opened it, however late it is handled, and closes nothing.
+  const tapTime = useRef(0);
   const dismiss = () => {
-    if (!layer.entering) close();
+    if (!layer.entering(tapTime.current)) close();
   };
   return (
     <RouteScope entry={layer} navigator={navigator}>
       <div
         className={`app-route-layer app-route-layer-${layer.kind}`}
         inert={covered || leaving}
-        onClickCapture={() => navigator.beginTap(layer)}
+        onClickCapture={(event) => {
+          tapTime.current = event.timeStamp;
+          navigator.beginTap(layer);
+        }}
         onClick={() => navigator.endTap(layer.scope)}
       >
         {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss })}

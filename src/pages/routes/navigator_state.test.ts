@@ -461,13 +461,13 @@ describe('taps: a double tap opens one route', () => {
     vi.useFakeTimers();
     const home = navigator.topPage!;
     const first = navigator.openLayer(dialog({ kind: 'sheet', enterMs: 250 }), { from: home.scope });
-    expect(first?.entering).toBe(true);
+    expect(first?.entering()).toBe(true);
     await expect(tapped(home, () => navigator.pushLayer(dialog({ kind: 'sheet', enterMs: 250 })))).resolves.toBeUndefined();
     await expect(navigator.pushPage({ name: 'page/a', content: 'a', transition: 'none', from: home.scope })).resolves.toBeUndefined();
     expect(navigator.routeNames()).toEqual(['/', undefined]);
 
     vi.advanceTimersByTime(250);
-    expect(first?.entering).toBe(false);
+    expect(first?.entering()).toBe(false);
     void navigator.pushLayer(dialog(), { from: home.scope });
     expect(navigator.routeNames()).toEqual(['/', undefined, undefined]);
   });

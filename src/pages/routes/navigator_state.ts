@@ -20,6 +20,9 @@ const TAG = 'Navigator';
 
 let nextRouteId = 1;
 
+/** Now, on the clock input events are stamped with (`Event.timeStamp`). */
+const eventTime = (): number => new Event('now').timeStamp;
+
 /** A component whose code is loaded on demand; `preload` loads it. */
 export interface Preloadable {
   preload(): Promise<unknown>;
@@ -172,24 +175,32 @@ export interface LayerDescriptor<T = unknown> {
 
 /** A dialog, a sheet or a see-through popup, drawn over the page it was opened on. */
 export class LayerEntry extends RouteEntry {
-  /** When the layer has come in (its `enterMs` after it was opened). */
-  private readonly inAt: number;
+  /** When the layer has come in, on the clock of input events: its `enterMs` after it was opened, or after it was first drawn. */
+  private inAt: number;
 
   constructor(
     readonly descriptor: LayerDescriptor,
     readonly page: PageEntry,
   ) {
     super();
-    this.inAt = Date.now() + (descriptor.enterMs ?? 0);
+    this.inAt = eventTime() + (descriptor.enterMs ?? 0);
+  }
+
+  /** The layer is drawn for the first time: a heavy one comes in from then. */
+  markDrawn(): void {
+    this.inAt = Math.max(this.inAt, eventTime() + (this.descriptor.enterMs ?? 0));
   }
 
   get kind(): LayerKind {
     return this.descriptor.kind;
   }
 
-  /** True while the layer is still coming in. */
-  get entering(): boolean {
-    return Date.now() < this.inAt;
+  /**
+   * Whether the layer is still coming in at `time` (now by default), on the clock of input events: a
+   * tap is judged by when it was made (`Event.timeStamp`), which may be well before it is handled.
+   */
+  entering(time = eventTime()): boolean {
+    return time < this.inAt;
   }
 
   override complete(result: unknown): void {
@@ -468,7 +479,7 @@ export class NavigatorState {
 
   /** Whether `page` is still opening something: a screen pushed from it, or a dialog or sheet on it, coming in. */
   private isOpening(page: PageEntry): boolean {
-    return this.pages.some((other) => !other.attached && other.openedFrom === page) || page.activeLayers.some((layer) => layer.entering);
+    return this.pages.some((other) => !other.attached && other.openedFrom === page) || page.activeLayers.some((layer) => layer.entering());
   }
 
   /**
