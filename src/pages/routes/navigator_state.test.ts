@@ -471,4 +471,11 @@ describe('taps: a double tap opens one route', () => {
     void navigator.pushLayer(dialog(), { from: home.scope });
     expect(navigator.routeNames()).toEqual(['/', undefined, undefined]);
   });
+
+  it('a dialog still coming in may open what its own links open', async () => {
+    vi.useFakeTimers();
+    const consent = navigator.openLayer(dialog({ enterMs: 200 }))!;
+    void tapped(consent, () => open('page/settingPrivacyTnc?type=privacy'));
+    expect(navigator.routeNames()).toEqual(['/', undefined, 'page/settingPrivacyTnc?type=privacy']);
+  });
 });

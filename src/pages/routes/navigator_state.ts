@@ -212,6 +212,9 @@ export class LayerEntry extends RouteEntry {
 
 export type NavigatorEntry = PageEntry | LayerEntry;
 
+/** The screen a route is, or is drawn over. */
+const pageOf = (entry: NavigatorEntry): PageEntry => (entry instanceof LayerEntry ? entry.page : entry);
+
 /** Shows the pages: Ionic's nav in the app, a recording fake in tests. Calls come one at a time. */
 export interface PageDriver {
   setRoot(page: PageEntry): Promise<void>;
@@ -306,10 +309,10 @@ export class NavigatorState {
    */
   pushPage<T = unknown>(options: PushPageOptions): Promise<T | undefined> {
     const from = options.from ?? this.tapScope;
-    const origin = this.originOf(from);
-    if (this.refuses(options.name, from, origin, options.clearStack === true)) return Promise.resolve(undefined);
+    const asker = this.askerOf(from);
+    if (this.refuses(options.name, from, asker, options.clearStack === true)) return Promise.resolve(undefined);
     const page = new PageEntry(options.name, options.args, options.content, options.transition);
-    page.openedFrom = origin;
+    page.openedFrom = asker && pageOf(asker);
     const below = options.clearStack ? this.pages.splice(0) : [];
     this.pages.push(page);
     this.run(async (driver) => {
@@ -340,7 +343,7 @@ export class NavigatorState {
     const page = this.topPage;
     if (!page) throw new Error('the navigator has no route to open a layer on');
     const from = options.from ?? this.tapScope;
-    if (this.refuses(`a ${descriptor.kind}`, from, this.originOf(from), false)) return undefined;
+    if (this.refuses(`a ${descriptor.kind}`, from, this.askerOf(from), false)) return undefined;
     const layer = new LayerEntry(descriptor as LayerDescriptor, page);
     page.addLayer(layer);
     this.stackChanged();
@@ -466,20 +469,21 @@ export class NavigatorState {
     return this.queue;
   }
 
-  /** The screen whose route (the screen itself, or a layer on it) has the scope `from`. */
-  private originOf(from: ScreenScope | undefined): PageEntry | undefined {
-    if (!from) return undefined;
-    for (const page of this.pages) {
-      if (page.scope === from) return page;
-      const layer = page.activeLayers.find((entry) => entry.scope === from);
-      if (layer) return layer.page;
-    }
-    return undefined;
+  /** The route on the stack whose scope is `from`. */
+  private askerOf(from: ScreenScope | undefined): NavigatorEntry | undefined {
+    return from && this.entries.find((entry) => entry.scope === from);
   }
 
-  /** Whether `page` is still opening something: a screen pushed from it, or a dialog or sheet on it, coming in. */
-  private isOpening(page: PageEntry): boolean {
-    return this.pages.some((other) => !other.attached && other.openedFrom === page) || page.activeLayers.some((layer) => layer.entering());
+  /**
+   * Whether the screen of `asker` is still opening something else: a screen pushed from it, or a dialog
+   * or sheet over it (not `asker` itself), coming in.
+   */
+  private isOpening(asker: NavigatorEntry): boolean {
+    const page = pageOf(asker);
+    return (
+      this.pages.some((other) => !other.attached && other.openedFrom === page) ||
+      page.activeLayers.some((layer) => layer !== asker && layer.entering())
+    );
   }
 
   /**
@@ -487,13 +491,13 @@ export class NavigatorState {
    * or from a screen still opening something. A push that clears the stack replaces whatever is
    * opening, so only a scope that has ended drops it.
    */
-  private refuses(what: string, from: ScreenScope | undefined, origin: PageEntry | undefined, clearStack: boolean): boolean {
+  private refuses(what: string, from: ScreenScope | undefined, asker: NavigatorEntry | undefined, clearStack: boolean): boolean {
     if (from && !from.active) {
       LogUtil.d(`${what} not opened: asked for a screen the user has left`, TAG);
       return true;
     }
-    if (!clearStack && origin && this.isOpening(origin)) {
-      LogUtil.d(`${what} not opened: asked while ${origin.name} is still opening something`, TAG);
+    if (!clearStack && asker && this.isOpening(asker)) {
+      LogUtil.d(`${what} not opened: asked while ${pageOf(asker).name} is still opening something`, TAG);
       return true;
     }
     return false;
