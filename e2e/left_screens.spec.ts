@@ -133,6 +133,7 @@ for (const platform of PLATFORMS) {
       await page.getByRole('dialog', { name: '选择日期' }).getByRole('button', { name: '确定' }).click();
       await next(page).click();
       await expect(visiblePage(page).getByRole('heading', { name: '联系方式' })).toBeVisible();
+      expect(await routes(page)).toEqual([AVATAR, BIRTHDAY, CONTACTS]);
       await holdReply(page, '/private/completeRegister', number);
       const sent = postTo(page, '/private/completeRegister');
       await next(page).click();

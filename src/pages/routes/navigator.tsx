@@ -136,24 +136,15 @@ function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator
   const leaving = !layer.isActive;
   const close = (result?: unknown) => navigator.removeRoute(layer, result);
   useLayoutEffect(() => layer.markDrawn(), [layer]);
-  // When the tap being handled was made: a barrier tap made while the layer came in is the second tap
-  // of the one that opened it, however late it is handled, and closes nothing.
-  const tapTime = useRef(0);
-  const dismiss = () => {
-    if (!layer.entering(tapTime.current)) close();
-  };
   return (
     <RouteScope entry={layer} navigator={navigator}>
       <div
         className={`app-route-layer app-route-layer-${layer.kind}`}
         inert={covered || leaving}
-        onClickCapture={(event) => {
-          tapTime.current = event.timeStamp;
-          navigator.beginTap(layer);
-        }}
+        onClickCapture={(event) => navigator.beginTap(layer, event.timeStamp)}
         onClick={() => navigator.endTap(layer.scope)}
       >
-        {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss })}
+        {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => navigator.dismissByTap(layer) })}
       </div>
     </RouteScope>
   );
@@ -169,7 +160,7 @@ function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorS
         <div
           className="app-route-screen"
           inert={topLayer !== undefined}
-          onClickCapture={() => navigator.beginTap(page)}
+          onClickCapture={(event) => navigator.beginTap(page, event.timeStamp)}
           onClick={() => navigator.endTap(page.scope)}
         >
           <ScreenErrorBoundary page={page}>

@@ -420,7 +420,7 @@ describe('scopes: a route that was left asks for nothing', () => {
 
 describe('taps: a double tap opens one route', () => {
   const tapped = (entry: NavigatorEntry, ask: () => Promise<unknown>) => {
-    navigator.beginTap(entry);
+    navigator.beginTap(entry, new Event('tap').timeStamp);
     const asked = ask();
     navigator.endTap(entry.scope);
     return asked;
@@ -449,7 +449,7 @@ describe('taps: a double tap opens one route', () => {
   it('a tap whose handler stopped the tap from reaching the end still counts only until the task ends', async () => {
     vi.useFakeTimers();
     const home = navigator.topPage!;
-    navigator.beginTap(home);
+    navigator.beginTap(home, new Event('tap').timeStamp);
     void open('page/a');
     await expect(open('page/b')).resolves.toBeUndefined();
     vi.advanceTimersByTime(0);

@@ -255,6 +255,8 @@ export class NavigatorState {
   private busy = 0;
   /** The scope of the route a tap being handled landed on. */
   private tapScope?: ScreenScope;
+  /** When that tap was made, on the clock of input events. */
+  private tapTime?: number;
 
   constructor(private readonly exitApp: () => void | Promise<void>) {}
 
@@ -431,14 +433,25 @@ export class NavigatorState {
    * the entry's. The view calls both around the tap's handlers; a handler that stops the tap's
    * propagation skips `endTap`, so the note also ends with the task.
    */
-  beginTap(entry: NavigatorEntry): void {
+  beginTap(entry: NavigatorEntry, time: number): void {
     const scope = entry.scope;
     this.tapScope = scope;
+    this.tapTime = time;
     setTimeout(() => this.endTap(scope), 0);
   }
 
   endTap(scope: ScreenScope): void {
-    if (this.tapScope === scope) this.tapScope = undefined;
+    if (this.tapScope !== scope) return;
+    this.tapScope = undefined;
+    this.tapTime = undefined;
+  }
+
+  /**
+   * A tap on the barrier around `layer` closes it, unless the tap was made while the layer came in:
+   * that is the second tap of the one that opened it, however late it is handled.
+   */
+  dismissByTap(layer: LayerEntry): void {
+    if (!layer.entering(this.tapTime)) this.removeRoute(layer);
   }
 
   /** Registers a pop guard on a route; returns the function that removes it. */
