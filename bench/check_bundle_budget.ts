@@ -1,10 +1,11 @@
 // Part of `npm test`: fails when the JavaScript loaded before the start screen takes input outgrows the
-// budget in bench/bundle-budget.json (its first measurement plus 10 %), or when the production build
-// carries any of the development-only code (src/development/: test controls, demo screens). Raising
-// the budget needs a reason in the commit message. Reads the production build in dist/ (or the folder
-// given).
+// budget in bench/bundle-budget.json (its first measurement plus 10 %), when the production build
+// carries any of the development-only code (src/development/: test controls, demo screens), or when it
+// carries any vendor stand-in (src/platform/: anything that names `window.__standins` or the stand-in
+// server's `/__standin/` controls). Raising the budget needs a reason in the commit message. Reads the
+// production build in dist/ (or the folder given).
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_START_MODULES, bundleReport, kB, readManifest, type Bytes } from './lib/bundle.ts';
 
@@ -26,9 +27,26 @@ function developmentCodeFound(): string[] {
   return found;
 }
 
+/** What every stand-in names and nothing else does: its controls, or the stand-in server's. */
+const STANDIN_MARKER = '__standin';
+
+/** The files of the build that mention the stand-ins, images and all. */
+function standinsFound(): string[] {
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
+  return files
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => readFileSync(file).includes(STANDIN_MARKER))
+    .map((file) => relative(outDir, file));
+}
+
 const leaked = developmentCodeFound();
 if (leaked.length > 0) {
   console.error(`development-only code in the production build: ${leaked.join(', ')}`);
+  process.exit(1);
+}
+const standins = standinsFound();
+if (standins.length > 0) {
+  console.error(`stand-ins in the production build ("${STANDIN_MARKER}" in ${standins.join(', ')}): gate them behind __STANDINS__`);
   process.exit(1);
 }
 const measured = bundleReport(outDir, APP_START_MODULES).startup;
@@ -40,4 +58,4 @@ if (over.length > 0) {
   console.error('Load the new code lazily, or raise bench/bundle-budget.json with a reason in the commit message.');
   process.exit(1);
 }
-console.log(`start-up JavaScript within budget: ${line('raw')}, ${line('gzip')}; no development-only code`);
+console.log(`start-up JavaScript within budget: ${line('raw')}, ${line('gzip')}; no development-only code, no stand-in`);

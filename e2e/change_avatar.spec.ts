@@ -74,7 +74,10 @@ for (const platform of PLATFORMS) {
       expect(Object.keys(saved)).toEqual(['userId', 'imageId', 'imageName', 'albumType', 'mediaType', 'censorResult', 'isAvatar']);
       expect(saved).toMatchObject({ userId, imageId: avatarImageId, albumType: 'PUBLIC', mediaType: 'IMAGE', censorResult: 'NORMAL', isAvatar: 'Y' });
       expect(saved.imageName).toMatch(/^avatar_\d{17}\.jpg$/);
-      expect(profiles.bodies).toEqual([{ userId, imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' }]);
+      // One fetch after the save, then the home tab's own at its start.
+      const profileBody = { userId, imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' };
+      await expect.poll(() => profiles.bodies.length).toBe(2);
+      expect(profiles.bodies).toEqual([profileBody, profileBody]);
       // The profile the app now holds has the new avatar, approved, and no request for another.
       const profile = await storedProfile(page);
       expect(profile).toMatchObject({ userId, reuploadAvatarFlag: 'N', avatarImageId });

@@ -166,12 +166,24 @@ for (const platform of PLATFORMS) {
       await expect(overlay).toHaveCount(0);
     });
 
-    test('dialogs follow the dark theme', async ({ page }) => {
+    test('in the dark theme a dialog takes the look of the screen it is over', async ({ page }) => {
       await page.emulateMedia({ colorScheme: 'dark' });
       await openWithUi(page, platform);
+      const background = () => page.getByRole('alertdialog').evaluate((element) => getComputedStyle(element).backgroundColor);
+      // The start screen is white in both themes, and so is a dialog over it.
+      await ui(page, (u) => u.showNormalDialog('你想退出吗?', true));
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      expect(await background()).toMatch(/^rgba?\(255, 255, 255/);
+      await shot(page, `${platform}-confirm-dialog-dark-system-light-screen`);
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      // A screen that follows the system is dark, and so is a dialog over it.
+      await page.evaluate(() => (window.__standins!.navigate as (path: string) => void)('page/__nowhere'));
+      await expect(page.locator('.app-route[data-route="page/__nowhere"]')).toHaveAttribute('data-look', 'dark');
       await ui(page, (u) => u.showNormalDialog('你想退出吗?'));
       await expect(page.getByRole('alertdialog')).toBeVisible();
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(34, 34, 34)');
+      expect(await background()).toBe(platform === 'ios' ? 'rgba(44, 44, 46, 0.92)' : 'rgb(66, 66, 66)');
       await shot(page, `${platform}-confirm-dialog-dark`);
     });
   });

@@ -187,8 +187,8 @@ async function expectHomeAlone(page: Page, userId: string) {
   await expect.poll(() => imLoginUser(page)).toBe(userId);
   // Back on the only screen asks to leave the app; nothing of the wizard comes back.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await page.waitForTimeout(300);
-  expect(await routes(page)).toEqual([HOME]);
+  await expect(page.getByRole('alertdialog', { name: 'Tavio' })).toContainText('你想退出吗?');
+  expect(await routes(page)).toEqual([HOME, null]);
 }
 
 for (const platform of PLATFORMS) {

@@ -14,8 +14,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-// Ionic's dark palette when the system is dark; the app's themes over it.
-import '@ionic/react/css/palettes/dark.system.css';
+// Ionic's dark palette, for the routes whose screen is dark; the app's themes over it.
+import '@ionic/react/css/palettes/dark.class.css';
 import './commons/theme.css';
 
 /** Runs one start-up step; a failed step is logged and start-up goes on, so the app never stays blank. */

@@ -14,7 +14,7 @@ const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as { read
 const css = fs.readFileSync(new URL(import.meta.url).pathname.replace(/themes\.test\.ts$/, 'theme.css'), 'utf8');
 
 const light = properties(':root {');
-const dark = properties(':root.md {');
+const dark = properties('.app-look-dark.ion-palette-dark {');
 
 describe('themes', () => {
   it('hold the values of the two themes', () => {
@@ -53,8 +53,12 @@ describe('themes', () => {
     if (theme.canvasColor !== undefined) expect(props['--app-canvas-color']).toBe(cssColor(theme.canvasColor));
   });
 
-  it('takes the dark values when the system asks for a dark appearance, and the font with fallbacks', () => {
-    expect(css.indexOf('@media (prefers-color-scheme: dark)')).toBeLessThan(css.indexOf(':root.md {'));
+  it('keeps the root light and the dark values on dark routes only, and the font with fallbacks', () => {
+    // Whatever the system says: a route follows it only when its screen does (commons/screen_look.ts).
+    expect(css).not.toMatch(/prefers-color-scheme/);
+    const block = (marker: string) => css.slice(css.indexOf(marker), css.indexOf('}', css.indexOf(marker)));
+    expect(block(':root {')).toMatch(/color-scheme: light;/);
+    expect(block('.app-look-dark.ion-palette-dark {')).toMatch(/color-scheme: dark;/);
     expect(light['--ion-font-family']).toMatch(/^'AvenirNext', .*sans-serif$/s);
   });
 });

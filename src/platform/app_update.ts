@@ -80,7 +80,10 @@ export class StandinAppUpdate implements AppUpdate {
 
 let service: AppUpdate | undefined;
 
-/** The app-update facility of this run: the system's on a device, the stand-in in a browser. */
+/**
+ * The app-update facility of this run: the system's on a device; in a browser the stand-in, in
+ * development and test builds only (a production build carries no stand-in).
+ */
 export function getAppUpdate(): AppUpdate {
-  return (service ??= isNativeShell() ? new SystemAppUpdate() : StandinAppUpdate.forThisRun());
+  return (service ??= isNativeShell() || !__STANDINS__ ? new SystemAppUpdate() : StandinAppUpdate.forThisRun());
 }

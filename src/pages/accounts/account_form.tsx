@@ -3,6 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
 import { WindowUtils } from '#/utils/window_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
@@ -37,8 +38,13 @@ export interface AccountPageProps {
   children: ReactNode;
 }
 
-/** A sign-in screen: the back bar and a body 20 in from each side, where a tap outside the field closes the keyboard. */
+/**
+ * A sign-in screen: the back bar and a body 20 in from each side, where a tap outside the field closes
+ * the keyboard. Light in both themes, like the start screen they follow: black chevrons and text on
+ * light fields are how they are drawn.
+ */
 export function AccountPage({ className, isNeedBack = true, actions, children }: AccountPageProps) {
+  useScreenLook('light');
   return (
     <IonPage className={`app-account-page ${className}`}>
       {WindowUtils.buildNormalLeftAppBar('', { isNeedBack, actions })}

@@ -8,8 +8,10 @@ import { UserPaymentStatusEntity } from '#/models/entities/user_payment_status_e
 import { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
 import { ErrorModel } from '#/models/error_model';
 import { PreRegisterModel } from '#/models/pre_register_model';
+import { absentAlipaySdk } from '#/platform/alipay/alipay_sdk';
 import { StandinAlipaySdk, type AlipayStandinAnswer } from '#/platform/alipay/standin_alipay_sdk';
 import { StandinWeChatSdk } from '#/platform/wechat/standin_wechat_sdk';
+import { absentWeChatSdk } from '#/platform/wechat/wechat_sdk';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ModalHost } from '#/test/modal_test_host';
@@ -353,5 +355,31 @@ describe('RegistrationFeePage', () => {
     await settle();
     expect(statusRequests()).toHaveLength(1);
     expect(await SPUtils.getMemberStatus()).toBe('Y');
+  });
+
+  describe('without a binding to WeChat or Alipay (a production build without the native plugins)', () => {
+    beforeEach(() => {
+      sdks.wechat = absentWeChatSdk();
+      sdks.alipay = absentAlipaySdk();
+    });
+
+    it('WeChat Pay says WeChat is not installed and sends nothing', async () => {
+      show();
+      await payWith('微信支付');
+      expect(toastText()).toBe('未安装微信应用，请安装或使用其它方式支付');
+      expect(posts).toEqual([]);
+    });
+
+    it('Alipay says Alipay is not installed after its pre-order; nothing is paid and the screen stays', async () => {
+      replies.set(PRE_ORDER, (_, onSuccess) => onSuccess(aliOrder()));
+      show();
+      await payWith('支付宝支付');
+      await settle();
+      expect(preOrders()).toHaveLength(1);
+      expect(toastText()).toBe('未安装支付宝应用，请安装或使用其它方式支付');
+      expect(statusRequests()).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(memberButton()).toBeEnabled();
+    });
   });
 });

@@ -8,6 +8,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { use, useEffect, useState, useSyncExternalStore } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { ImageUtils } from '#/utils/image_utils';
@@ -28,6 +29,8 @@ function useIsTopPage(): () => boolean {
 }
 
 export function RegistrationFeePage({ register }: RegisterStepProps) {
+  // The artwork is the page in both themes; the payment-way sheet over it keeps the flow's light look.
+  useScreenLook('light');
   const s = S.of();
   const isTop = useIsTopRoute();
   const isTopPage = useIsTopPage();

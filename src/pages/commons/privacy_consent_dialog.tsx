@@ -12,7 +12,9 @@ const READ_CAREFULLY = '请仔细阅读';
 const PRIVACY_LINK = '《隐私政策》';
 const AND = ' 与 ';
 const TERMS_LINK = '《用户协议》';
-const CLOSING_TEXT = '，并了解其详细信息。如你同意，请点击“同意”开始接受我们的服务。';
+/** The punctuation right after the terms link, and the rest of the closing sentence. */
+const AFTER_TERMS = '，';
+const CLOSING_TEXT = '并了解其详细信息。如你同意，请点击“同意”开始接受我们的服务。';
 const DISAGREE = '不同意';
 const AGREE = '同意';
 
@@ -40,9 +42,13 @@ export function PrivacyConsentDialog({ close, onPrivacy, onTerms, onDisagree, on
         {PRIVACY_LINK}
       </button>
       {AND}
-      <button type="button" className="app-consent-link" onClick={onTerms}>
-        {TERMS_LINK}
-      </button>
+      {/* A link is a box of its own to line breaking, so without this the comma could start a line. */}
+      <span className="app-consent-unbroken">
+        <button type="button" className="app-consent-link" onClick={onTerms}>
+          {TERMS_LINK}
+        </button>
+        {AFTER_TERMS}
+      </span>
       {CLOSING_TEXT}
     </>
   );

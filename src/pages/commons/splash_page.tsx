@@ -4,6 +4,7 @@
 import { IonPage } from '@ionic/react';
 import { use, useEffect, useState } from 'react';
 import { ScreenAdapter } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { ImageUtils } from '#/utils/image_utils';
@@ -54,6 +55,8 @@ function _jumpToLogin(): void {
 }
 
 export function SplashPage() {
+  // A white page in both themes, and so is the consent dialog over it.
+  useScreenLook('light');
   const opening = useOpening();
   const userInfoModel = useUserInfoModel();
   const scopeOf = useScreenScope();

@@ -1,7 +1,8 @@
 // The navigator's view. Pages are Ionic nav pages, so pushes and pops get Ionic's platform transitions
 // and the iOS back swipe; each page draws its own dialogs, sheets and popups above its screen. Ionic's
 // nav hides every page below the top one, which is why those layers live inside their page rather
-// than being nav pages of their own: a see-through layer must show the page it was opened over.
+// than being nav pages of their own: a see-through layer must show the page it was opened over. It is
+// also why a dialog takes the look (light, dark) of the screen it is over (commons/screen_look.ts).
 import { IonNav } from '@ionic/react';
 import {
   Component,
@@ -17,7 +18,8 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { isNativeShell } from '#/platform/platform';
+import { RouteLook, ScreenLookContext } from '#/commons/screen_look';
+import { ionicMode, isNativeShell } from '#/platform/platform';
 import { LogUtil } from '#/utils/log_utils';
 import { MODAL_EXIT_MS, modalEnterMs, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
 import { RouteSeamContext, setPopupPresenter } from '#/widgets/route_seam';
@@ -154,21 +156,26 @@ function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator
 function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorState }) {
   const layers = useSyncExternalStore(page.subscribe, page.getLayers);
   const topLayer = layers.filter((layer) => layer.isActive).at(-1);
+  // The screen's look, for the screen and everything opened over it.
+  const [{ attach, declare, follow }] = useState(() => new RouteLook(ionicMode()));
+  useEffect(follow, [follow]);
   return (
     <RouteScope entry={page} navigator={navigator}>
-      <div className="ion-page app-route" data-route={page.name}>
+      <div ref={attach} className="ion-page app-route" data-route={page.name}>
         <div
           className="app-route-screen"
           inert={topLayer !== undefined}
           onClickCapture={(event) => navigator.beginTap(page, event.timeStamp)}
           onClick={() => navigator.endTap(page.scope)}
         >
-          <ScreenErrorBoundary page={page}>
-            <Suspense fallback={null}>
-              <ReadySignal page={page} />
-              {page.content}
-            </Suspense>
-          </ScreenErrorBoundary>
+          <ScreenLookContext value={declare}>
+            <ScreenErrorBoundary page={page}>
+              <Suspense fallback={null}>
+                <ReadySignal page={page} />
+                {page.content}
+              </Suspense>
+            </ScreenErrorBoundary>
+          </ScreenLookContext>
         </div>
         {layers.map((layer) => (
           <LayerView key={layer.id} layer={layer} navigator={navigator} covered={layer !== topLayer} />

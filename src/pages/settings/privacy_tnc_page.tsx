@@ -1,6 +1,7 @@
 // The privacy policy or the terms of use, as web pages of the maker's web host, under their title.
 import { IonPage } from '@ionic/react';
 import { AppConfig } from '#/commons/app_config';
+import { useScreenLook } from '#/commons/screen_look';
 import { WebViewPage } from '#/widgets/webview_page';
 import './privacy_tnc_page.css';
 
@@ -18,6 +19,8 @@ export interface PrivacyTncPageProps {
 
 /** "privacy" shows the privacy policy; any other type the terms. */
 export function PrivacyTncPage({ type }: PrivacyTncPageProps) {
+  // The web-view page is drawn on white, and the policy pages are white themselves.
+  useScreenLook('light');
   const policy = type === 'privacy' ? PRIVACY : TERMS;
   return (
     <IonPage className="app-privacy-tnc-page">

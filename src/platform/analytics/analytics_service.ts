@@ -34,9 +34,17 @@ export interface AnalyticsService {
   setLogEnabled(enabled: boolean): Promise<void>;
 }
 
+/** A phone build without a binding to the analytics service: its start answers nothing (false). */
+export function absentAnalyticsService(): AnalyticsService {
+  return { init: async () => false, setLogEnabled: async () => undefined };
+}
+
 let service: AnalyticsService | undefined;
 
-/** The analytics service of this run. No native binding exists yet, so the stand-in runs everywhere. */
+/**
+ * The analytics service of this run. No native binding exists yet: development and test builds run the
+ * stand-in, and a production build, which must never carry it, has none.
+ */
 export function getAnalyticsService(): AnalyticsService {
-  return (service ??= StandinAnalyticsService.forThisRun());
+  return (service ??= __STANDINS__ ? StandinAnalyticsService.forThisRun() : absentAnalyticsService());
 }

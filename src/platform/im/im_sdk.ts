@@ -1,7 +1,9 @@
-// The IM service of this run. No native binding exists yet, so every build talks to the stand-in
-// server's IM relay: on the origin that serves the API (the app's own in a browser build).
+// The IM service of this run. No native binding exists yet: development and test builds talk to the
+// stand-in server's IM relay, on the origin that serves the API (the app's own in a browser build); a
+// production build, which must never carry a stand-in, has no IM service.
 import { AppConfig } from '#/commons/app_config';
 import { registerStandin } from '#/platform/standins';
+import { absentIMManager } from './absent_im_manager';
 import type { V2TIMManager } from './im_types';
 import { RelayIMManager } from './relay_client';
 import { RELAY_PATH } from './relay_protocol';
@@ -16,6 +18,7 @@ export function relayUrl(apiBaseUrl: string, pageOrigin: string): string {
 let manager: RelayIMManager | undefined;
 
 export function getIMManager(): V2TIMManager {
+  if (!__STANDINS__) return absentIMManager;
   return (manager ??= new RelayIMManager({ url: relayUrl(AppConfig.apiBaseUrl, location.origin) }));
 }
 

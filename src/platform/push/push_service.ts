@@ -40,9 +40,33 @@ export interface PushService {
   setEventHandler(handler: PushEventHandler): void;
 }
 
+/**
+ * A phone build without a binding to the push service: every call does nothing, no registration ever
+ * completes and there are no tokens, so nothing waits on it.
+ */
+export function absentPushService(): PushService {
+  const nothing = async () => undefined;
+  return {
+    start: nothing,
+    registerPush: nothing,
+    setXiaomiAppId: nothing,
+    setXiaomiAppKey: nothing,
+    enableVendorChannels: nothing,
+    bindAccount: nothing,
+    deleteAccount: nothing,
+    getToken: async () => null,
+    getVendorToken: async () => null,
+    getVendorBrand: async () => null,
+    setEventHandler: () => undefined,
+  };
+}
+
 let service: PushService | undefined;
 
-/** The push service of this run. No native binding exists yet, so the stand-in runs everywhere. */
+/**
+ * The push service of this run. No native binding exists yet: development and test builds run the
+ * stand-in, and a production build, which must never carry it, has no push service.
+ */
 export function getPushService(): PushService {
-  return (service ??= StandinPushService.forThisRun());
+  return (service ??= __STANDINS__ ? StandinPushService.forThisRun() : absentPushService());
 }

@@ -2,7 +2,7 @@
 // payment over to it, and the one stream on which WeChat answers every request the app made of it.
 // The payment's outcome never comes back from `pay`: it arrives later on `responses`, as a rule when
 // the user comes back from the WeChat app.
-import type { Stream } from './response_stream';
+import { BroadcastStreamController, type Stream } from './response_stream';
 import { StandinWeChatSdk } from './standin_wechat_sdk';
 import type { WeChatPayRequest, WeChatRegistration, WeChatResponse } from './wechat_types';
 
@@ -18,9 +18,22 @@ export interface WeChatSdk {
   readonly responses: Stream<WeChatResponse>;
 }
 
+/** A phone build without a binding to WeChat: WeChat is not installed, so nothing is ever handed over. */
+export function absentWeChatSdk(): WeChatSdk {
+  return {
+    registerApp: async () => false,
+    isWeChatInstalled: async () => false,
+    pay: async () => false,
+    responses: new BroadcastStreamController<WeChatResponse>().stream,
+  };
+}
+
 let sdk: WeChatSdk | undefined;
 
-/** The WeChat SDK of this run. No native binding is built, so the stand-in runs everywhere. */
+/**
+ * The WeChat SDK of this run. No native binding is built: development and test builds run the stand-in,
+ * and a production build, which must never carry it, has no WeChat.
+ */
 export function getWeChatSdk(): WeChatSdk {
-  return (sdk ??= StandinWeChatSdk.forThisRun());
+  return (sdk ??= __STANDINS__ ? StandinWeChatSdk.forThisRun() : absentWeChatSdk());
 }
