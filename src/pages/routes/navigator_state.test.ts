@@ -249,6 +249,7 @@ describe('the back action', () => {
 
   it('a dialog opened by a guard is closed by the next back press, ending the guard with a refusal', async () => {
     void open('page/a');
+    await navigator.settled();
     navigator.addPopGuard(navigator.topPage!, {
       current: async () => (await navigator.pushLayer(dialog<boolean>())) === true,
     });
@@ -258,6 +259,25 @@ describe('the back action', () => {
     await navigator.handleBack();
     await first;
     expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+  });
+});
+
+describe('the back action on a screen still coming in', () => {
+  it('waits until it is shown, so the guard it puts up then is asked', async () => {
+    let shown!: () => void;
+    const slow = new Promise<void>((resolve) => (shown = resolve));
+    const push = driver.push.bind(driver);
+    vi.spyOn(driver, 'push').mockImplementation(async (page) => {
+      await slow;
+      await push(page);
+    });
+    void open('page/a');
+    const back = navigator.handleBack();
+    navigator.addPopGuard(navigator.topPage!, { current: () => false });
+    shown();
+    await back;
+    expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
 

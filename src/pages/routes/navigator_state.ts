@@ -408,6 +408,8 @@ export class NavigatorState {
    * go), true when the action was handled, even when a guard or a dialog kept it.
    */
   async maybePop(): Promise<boolean> {
+    // A screen still coming in has not put up its guards yet: the back action waits until it is shown.
+    if (this.top instanceof PageEntry && !this.top.attached) await this.settled();
     const top = this.top;
     if (!top) return false;
     if (top instanceof LayerEntry && !top.descriptor.backDismissible) return true;
