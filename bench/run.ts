@@ -65,9 +65,10 @@ async function main(): Promise<void> {
     if (browser) report.environment.chromium = browser.version();
     if (browser && only.has('startup')) {
       log(`start-up: ${runs} cold and warm starts per build, CPU 4x slower ...`);
-      const servers = await Promise.all(TARGETS.map((target) => serveStatic(dirs[target]!)));
+      const served = await Promise.all(TARGETS.map(async (target) => [target, await serveStatic(dirs[target]!)] as const));
+      const servers = served.map(([, server]) => server);
       try {
-        const origins = Object.fromEntries(TARGETS.map((target, index) => [target, servers[index].origin])) as Record<Target, string>;
+        const origins = Object.fromEntries(served.map(([target, server]) => [target, server.origin])) as Record<Target, string>;
         const { samples, report: startup } = await measureStartup(browser, origins, runs, log);
         const cold = (target: Target) => startup[target].cold;
         const warm = (target: Target) => startup[target].warm;

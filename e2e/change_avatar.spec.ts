@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLATFORMS, cameraPhoto, openApp, overrideInitSettings, posts, pref, routes, screenshotsIn, signInWithCode, toast, visiblePage, type PlatformMode } from './support';
+import { itemAt } from '../src/test/item_at';
 
 const HOME = '/page/homes/homeTabPage';
 const TITLE = '头像照片审核失败，请重新上传';
@@ -70,7 +71,7 @@ for (const platform of PLATFORMS) {
       await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
 
       expect(saves.bodies).toHaveLength(1);
-      const saved = saves.bodies[0];
+      const saved = itemAt(saves.bodies, 0);
       expect(Object.keys(saved)).toEqual(['userId', 'imageId', 'imageName', 'albumType', 'mediaType', 'censorResult', 'isAvatar']);
       expect(saved).toMatchObject({ userId, imageId: avatarImageId, albumType: 'PUBLIC', mediaType: 'IMAGE', censorResult: 'NORMAL', isAvatar: 'Y' });
       expect(saved.imageName).toMatch(/^avatar_\d{17}\.jpg$/);

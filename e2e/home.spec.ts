@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { HOME_ROUTE as HOME, PLATFORMS, createTestUser, imLoginUser, openApp, posts, routes, screenshotsIn, settled, signInAsNewUser, signInWithCode, toast, visiblePage, type PlatformMode } from './support';
+import { itemAt } from '../src/test/item_at';
 
 const LIST = '/secure/getUserExposureList';
 const shot = screenshotsIn('home');
@@ -67,7 +68,8 @@ for (const platform of PLATFORMS) {
       // The seeded posts on display, newest first.
       await expect(cards(page)).toHaveCount(2);
       await expect.poll(() => replies.length).toBe(1);
-      const [first, second] = replies[0];
+      const firstReply = itemAt(replies, 0);
+      const [first, second] = [itemAt(firstReply, 0), itemAt(firstReply, 1)];
       expect([first.nickName, second.nickName]).toEqual(['暖暖', '北辰']);
       await expect(cards(page).first().getByRole('button', { name: '暖暖', exact: true })).toBeVisible();
       expect(listPosts.bodies).toEqual([{ userId: user.userId, pageNo: 0, queryType: 'HOME' }]);
@@ -75,10 +77,11 @@ for (const platform of PLATFORMS) {
       // Photos as square tiles, three to a row.
       const grid = (await cards(page).first().locator('.app-exposure-photos').boundingBox())!;
       const tiles = await Promise.all(['图片1', '图片2'].map(async (name) => (await cards(page).first().getByRole('button', { name }).boundingBox())!));
-      expect(tiles[1].y).toBeCloseTo(tiles[0].y, 0);
+      const [leftTile, rightTile] = [itemAt(tiles, 0), itemAt(tiles, 1)];
+      expect(rightTile.y).toBeCloseTo(leftTile.y, 0);
       for (const tile of tiles) {
         expect(tile.height).toBeCloseTo(tile.width, 0);
-        expect(tile.width).toBeCloseTo((grid.width - 2 * (tiles[1].x - tiles[0].x - tiles[0].width)) / 3, 0);
+        expect(tile.width).toBeCloseTo((grid.width - 2 * (rightTile.x - leftTile.x - leftTile.width)) / 3, 0);
       }
       // The system bars as the shell asks for them.
       const bars = await page.evaluate(() => (window.__standins!.systemBars as { state: { statusBarContent: string; uiMode: string } }).state);

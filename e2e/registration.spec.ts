@@ -16,6 +16,7 @@ import {
   visiblePage,
   type PlatformMode,
 } from './support';
+import { itemAt } from '../src/test/item_at';
 
 // The moderation control answers "the next check", whoever makes it: this file's tests take turns.
 test.describe.configure({ mode: 'default', timeout: 90_000 });
@@ -86,7 +87,7 @@ async function orientedPhoto(page: Page, width: number, height: number, orientat
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
     },
-    [width, height],
+    [width, height] as const,
   );
   const jpeg = Buffer.from(base64, 'base64');
   // An APP1 segment with one IFD0 entry, Orientation (0x0112, SHORT), big-endian.
@@ -147,6 +148,8 @@ async function saveContacts(page: Page) {
   await showsStep(page, '邀请码');
 }
 
+type Rgb = [red: number, green: number, blue: number];
+
 /** An image the page can fetch, decoded there: its size and the colours at its top and bottom middle. */
 function decodedImage(page: Page, url: string) {
   return page.evaluate(async (address) => {
@@ -155,7 +158,10 @@ function decodedImage(page: Page, url: string) {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
-    const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+    const pixel = (x: number, y: number): Rgb => {
+      const [red = 0, green = 0, blue = 0] = context.getImageData(x, y, 1, 1).data;
+      return [red, green, blue];
+    };
     return {
       type: response.headers.get('content-type'),
       width: bitmap.width,
@@ -177,8 +183,8 @@ async function chosenImage(page: Page) {
   return decodedImage(page, src!);
 }
 
-const isRed = ([red, , blue]: number[]) => red > 200 && blue < 60;
-const isBlue = ([red, , blue]: number[]) => blue > 200 && red < 60;
+const isRed = ([red, , blue]: Rgb) => red > 200 && blue < 60;
+const isBlue = ([red, , blue]: Rgb) => blue > 200 && red < 60;
 
 async function expectHomeAlone(page: Page, userId: string) {
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
@@ -273,7 +279,7 @@ for (const platform of PLATFORMS) {
       await done.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => routes(page)).toEqual([INVITED]);
       await showsStep(page, '邀请码');
-      const completion = completions.bodies[0];
+      const completion = itemAt(completions.bodies, 0);
       expect(completion).toMatchObject({ userId, contactWxAccount: 'qing_wx', contactQqAccount: '', loginType: 'MOBILE', age: 18 });
       const avatar = completion.avatar as { imageName: string; censorResult: string; isAvatar: string };
       expect(avatar).toMatchObject({ censorResult: 'NORMAL', isAvatar: 'Y' });
@@ -312,8 +318,9 @@ for (const platform of PLATFORMS) {
       await acceptBirthday(page);
       await visiblePage(page).getByRole('textbox', { name: 'QQ' }).fill(' 12345 ');
       await saveContacts(page);
-      expect(completions.bodies[0]).toMatchObject({ contactWxAccount: '', contactQqAccount: '12345' });
-      const avatar = completions.bodies[0].avatar as { imageName: string; censorResult: string };
+      const completion = itemAt(completions.bodies, 0);
+      expect(completion).toMatchObject({ contactWxAccount: '', contactQqAccount: '12345' });
+      const avatar = completion.avatar as { imageName: string; censorResult: string };
       expect(avatar.censorResult).toBe('PULP');
       const stored = await storedImage(page, `${userId}/PhotoAlbum/${avatar.imageName}`);
       expect([stored.width, stored.height]).toEqual([1120, 840]);
@@ -335,7 +342,7 @@ for (const platform of PLATFORMS) {
       expect(inviteChecks.bodies.map((body) => body.inviteCode)).toEqual(['ZZ9999', 'AJ1002']);
       const registerLogins = logins.bodies.filter((body) => body.loginType === 'REGISTER');
       expect(registerLogins).toHaveLength(1);
-      expect(Object.keys(registerLogins[0])).toEqual(['os', 'channel', 'loginType', 'loginName', 'language', 'gpsLocation', 'loginTime', 'device']);
+      expect(Object.keys(itemAt(registerLogins, 0))).toEqual(['os', 'channel', 'loginType', 'loginName', 'language', 'gpsLocation', 'loginTime', 'device']);
     });
   });
 }
@@ -356,7 +363,7 @@ test.describe('android mode', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => routes(page)).toEqual([INVITED]);
     await showsStep(page, '邀请码');
-    expect(completions.bodies[0].avatar).toMatchObject({ imageName: 'no_avatar.png', censorResult: 'NORMAL' });
+    expect(completions.bodies[0]?.avatar).toMatchObject({ imageName: 'no_avatar.png', censorResult: 'NORMAL' });
     expect(uploads.count).toBe(0);
     await visiblePage(page).getByRole('button', { name: '跳过' }).click();
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
@@ -382,7 +389,7 @@ test.describe('android mode', () => {
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([AVATAR, BIRTHDAY]);
     await acceptBirthday(page);
     await saveContacts(page);
-    const avatar = completions.bodies[0].avatar as { imageName: string };
+    const avatar = itemAt(completions.bodies, 0).avatar as { imageName: string };
     const stored = await storedImage(page, `${userId}/PhotoAlbum/${avatar.imageName}`);
     expect([stored.width, stored.height]).toEqual([140, 280]);
     // Red on top, blue at the bottom: the left side went to the top.

@@ -62,7 +62,7 @@ for (const platform of PLATFORMS) {
       // WeChat was asked, in this order, and handed the server's order.
       const wechat = await page.evaluate(() => (window.__standins!.wechat as { calls: { method: string; args: unknown[] }[] }).calls);
       expect(wechat.map((call) => call.method)).toEqual(['registerApp', 'isWeChatInstalled', 'pay']);
-      expect(wechat[2].args[0]).toMatchObject({ appId: 'wx0000000000000000', partnerId: '1900000000', package: 'Sign=WXPay', timeStamp: expect.stringMatching(/^\d{10}$/) });
+      expect(wechat[2]?.args[0]).toMatchObject({ appId: 'wx0000000000000000', partnerId: '1900000000', package: 'Sign=WXPay', timeStamp: expect.stringMatching(/^\d{10}$/) });
       await expect(visiblePage(page).getByText('上传您的头像')).toBeVisible();
       await shot(page, `${platform}-fee-paid-avatar`);
 
@@ -91,7 +91,7 @@ for (const platform of PLATFORMS) {
       expect(statusRequests.bodies).toHaveLength(1);
       const alipay = await page.evaluate(() => (window.__standins!.alipay as { calls: { method: string; args: unknown[] }[] }).calls);
       expect(alipay.map((call) => call.method)).toEqual(['isAliPayInstalled', 'aliPay']);
-      expect(alipay[1].args).toEqual([expect.stringContaining('biz_content='), { environment: 'production' }]);
+      expect(alipay[1]?.args).toEqual([expect.stringContaining('biz_content='), { environment: 'production' }]);
     });
 
     test('a cancelled payment stays on the fee screen; the close button goes on without paying', async ({ page }) => {
@@ -159,7 +159,7 @@ test.describe('android mode', () => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.evaluate(() => (window.__standins!.wechat as { emitError(message: string): void }).emitError('stream broke'));
-    await expect.poll(() => logs).toContain('Error: stream broke');
+    await expect.poll(() => logs).toContain('WeChatHandlers d: Error: stream broke');
     expect(await page.evaluate(() => (window.__standins!.wechat as { listenerCount: number }).listenerCount)).toBe(0);
     // WeChat still takes the payment, but the screen no longer hears how it ended.
     await choosePaymentWay(page, '微信支付');

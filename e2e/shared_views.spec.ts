@@ -256,7 +256,7 @@ async function recordTexts(indicator: Locator): Promise<() => Promise<string[]>>
       if (seen.at(-1) !== element.textContent) seen.push(element.textContent ?? '');
     }).observe(element, { subtree: true, childList: true, characterData: true });
   }, key);
-  return () => indicator.page().evaluate((name) => (window as unknown as Record<string, string[]>)[name], key);
+  return () => indicator.page().evaluate((name) => (window as unknown as Record<string, string[] | undefined>)[name] ?? [], key);
 }
 
 /** The scroll element of the refresher's Ionic content. */

@@ -159,7 +159,7 @@ export async function cameraPhoto(page: Page, width: number, height: number): Pr
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
     },
-    [width, height],
+    [width, height] as const,
   );
   return Buffer.from(base64, 'base64');
 }

@@ -86,8 +86,9 @@ for (const platform of PLATFORMS) {
         const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
         const channel = (value: number) => ((value /= 255) <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4);
         const values: number[] = [];
-        for (let index = 0; index < data.length; index += 4) {
-          values.push(0.2126 * channel(data[index]) + 0.7152 * channel(data[index + 1]) + 0.0722 * channel(data[index + 2]));
+        for (let index = 0; index + 2 < data.length; index += 4) {
+          const [red = 0, green = 0, blue = 0] = data.subarray(index, index + 3);
+          values.push(0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue));
         }
         return { darkest: Math.min(...values), brightest: Math.max(...values), mean: values.reduce((sum, value) => sum + value, 0) / values.length };
       }, picture);

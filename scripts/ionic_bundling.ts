@@ -27,9 +27,10 @@ interface ImportBinding {
 /** The local names bound by the top-level `import { a as b } from '...'` statements of a module. */
 function importBindings(source: string): Map<string, ImportBinding> {
   const bindings = new Map<string, ImportBinding>();
-  for (const [, list, from] of source.matchAll(/^import (?:\w+, )?\{([^}]*)\} from '([^']+)';$/gm)) {
+  // Every group of these patterns takes part in each match.
+  for (const [, list = '', from = ''] of source.matchAll(/^import (?:\w+, )?\{([^}]*)\} from '([^']+)';$/gm)) {
     for (const specifier of list.split(',')) {
-      const [imported, local = imported] = specifier.trim().split(/\s+as\s+/);
+      const [imported = '', local = imported] = specifier.trim().split(/\s+as\s+/);
       if (imported) bindings.set(local, { imported, from });
     }
   }
@@ -44,10 +45,10 @@ function importBindings(source: string): Map<string, ImportBinding> {
 export function wrapperModules(source: string): Map<string, string> {
   const bindings = importBindings(source);
   const modules = new Map<string, string>();
-  for (const [, name, body] of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm)) {
+  for (const [, name = '', body = ''] of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm)) {
     const imports: string[] = [];
     let complete = true;
-    for (const [, local] of body.matchAll(/^\s*(?:elementClass|defineCustomElement): ([\w$]+),?$/gm)) {
+    for (const [, local = ''] of body.matchAll(/^\s*(?:elementClass|defineCustomElement): ([\w$]+),?$/gm)) {
       const binding = bindings.get(local);
       if (!binding) complete = false;
       else imports.push(`import { ${binding.imported} as ${local} } from '${binding.from}';`);
@@ -77,7 +78,7 @@ export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): 
     const kept: string[] = [];
     const own: string[] = [];
     for (const specifier of list.split(',').map((part) => part.trim()).filter(Boolean)) {
-      const [imported] = specifier.split(/\s+as\s+/);
+      const [imported = ''] = specifier.split(/\s+as\s+/);
       if (wrappers.has(imported)) own.push(`import { ${specifier} } from ${quote}${VIRTUAL_PREFIX}${imported}${quote};`);
       else kept.push(specifier);
     }

@@ -9,6 +9,7 @@ import { MurvoNoteEntity } from '../../src/models/entities/murvo_note_entity';
 import { UserProfileEntity } from '../../src/models/entities/user_profile_entity';
 import { decodeInScript, decodeWithEngine, engineKeepsNumberText, jsonDecode, type JsonObject, type JsonValue } from '../../src/utils/json_codec';
 import { LogUtil } from '../../src/utils/log_utils';
+import { roundOrder } from '../lib/rounds';
 import { replyTexts, type ReplyKind } from './replies';
 
 const REPLIES = 500;
@@ -23,7 +24,7 @@ const LIST_TYPES: Record<ReplyKind, JsonType<unknown[]>> = {
 
 LogUtil.init({ isDebug: false });
 const replies = replyTexts(REPLIES);
-const decoded = replies.map(({ text }) => jsonDecode(text) as JsonObject);
+const decoded = replies.map(({ kind, text }) => ({ kind, reply: jsonDecode(text) as JsonObject }));
 
 /** Keeps results reachable, so the engine can't skip the work. */
 let sink: unknown;
@@ -33,7 +34,7 @@ const phases = {
   codec: () => replies.map(({ text }) => jsonDecode(text)),
   codecEngine: () => replies.map(({ text }) => decodeWithEngine(text)),
   codecScript: () => replies.map(({ text }) => decodeInScript(text)),
-  converter: () => decoded.map((reply, index) => JsonConvert.fromJsonAsT(LIST_TYPES[replies[index].kind], reply.data as JsonValue)),
+  converter: () => decoded.map(({ kind, reply }) => JsonConvert.fromJsonAsT(LIST_TYPES[kind], reply.data as JsonValue)),
 };
 type Phase = keyof typeof phases;
 const names = (Object.keys(phases) as Phase[]).filter((name) => name !== 'codecEngine' || engineKeepsNumberText);
@@ -51,8 +52,7 @@ if (check.some((records) => !Array.isArray(records) || records.length !== 20)) t
 const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Phase, number[]>;
 for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
   // A different phase goes first each round.
-  const order = names.map((_, index) => names[(index + round) % names.length]);
-  for (const phase of order) {
+  for (const phase of roundOrder(names, round)) {
     const ms = time(phase);
     if (round >= WARM_UP_ROUNDS) times[phase].push(ms);
   }

@@ -1,12 +1,17 @@
 // Realistic API replies, the same in every run: pages of 20 profiles, notes or moments in the server's
 // envelope, with the field types, nulls, Chinese texts, photo lists and addresses of the real replies.
 
+import { cycled } from '../lib/rounds';
 import { seededRandom } from '../lib/seeded_random';
 
 type Random = () => number;
 
 const int = (random: Random, min: number, max: number) => min + Math.floor(random() * (max - min + 1));
-const pick = <T>(random: Random, list: readonly T[]): T => list[int(random, 0, list.length - 1)];
+function pick<T>(random: Random, list: readonly T[]): T {
+  const item = list[int(random, 0, list.length - 1)];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
+}
 const hex = (random: Random, length: number) => Array.from({ length }, () => int(random, 0, 15).toString(16)).join('');
 const flag = (random: Random, yes = 0.5) => (random() < yes ? 'Y' : 'N');
 const maybe = <T>(random: Random, value: T, nullShare = 0.15): T | null => (random() < nullShare ? null : value);
@@ -56,7 +61,9 @@ function photo(random: Random, isAvatar: boolean) {
 function profile(random: Random) {
   const id = userId(random);
   const gender = pick(random, ['M', 'F']);
-  const album = Array.from({ length: int(random, 1, 6) }, (_, index) => photo(random, index === 0));
+  const photos = int(random, 1, 6);
+  const avatar = photo(random, true);
+  const album = [avatar, ...Array.from({ length: photos - 1 }, () => photo(random, false))];
   const city = pick(random, CITIES);
   return {
     userId: id,
@@ -87,7 +94,7 @@ function profile(random: Random) {
     lastSuccessLoginDt: time(random),
     currentLoginPlatform: pick(random, ['Android', 'iOS']),
     currentLoginChannel: 'yingyongbao',
-    avatar: album[0].imageThumbnailUrl,
+    avatar: avatar.imageThumbnailUrl,
     avatarStatus: 'APPROVED',
     age: int(random, 18, 45),
     gender,
@@ -150,7 +157,7 @@ function profile(random: Random) {
     hasQqAccount: flag(random, 0.3),
     hasContacts: flag(random),
     reuploadAvatarFlag: 'N',
-    avatarImageId: album[0].imageId,
+    avatarImageId: avatar.imageId,
     uncompleted: 'N',
     myInviteCode: hex(random, 6).toUpperCase(),
     todayCheckedIn: flag(random),
@@ -232,7 +239,7 @@ export const PAGE_SIZE = 20;
 export function replyTexts(count: number, seed = 16): { kind: ReplyKind; text: string }[] {
   const random = seededRandom(seed);
   return Array.from({ length: count }, (_, index) => {
-    const kind = KINDS[index % KINDS.length];
+    const kind = cycled(KINDS, index);
     const data = Array.from({ length: PAGE_SIZE }, () => RECORDS[kind](random));
     return { kind, text: JSON.stringify({ code: 0, msg: 'success', data }) };
   });

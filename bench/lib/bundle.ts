@@ -55,12 +55,17 @@ function fileBytes(outDir: string, file: string): Bytes {
 }
 
 /** The chunk keys `roots` load before they run: themselves and their static imports, transitively. */
+function chunkOf(manifest: Manifest, key: string): ManifestChunk {
+  const chunk = manifest[key];
+  if (!chunk) throw new Error(`${key} is not in the build manifest`);
+  return chunk;
+}
+
 function staticClosure(manifest: Manifest, roots: string[]): Set<string> {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`${key} is not in the build manifest`);
+    const chunk = chunkOf(manifest, key);
     seen.add(key);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
@@ -71,7 +76,7 @@ function staticClosure(manifest: Manifest, roots: string[]): Set<string> {
 function total(outDir: string, manifest: Manifest, keys: Iterable<string>): Bytes {
   const sum = { raw: 0, gzip: 0 };
   for (const key of keys) {
-    const file = manifest[key].file;
+    const { file } = chunkOf(manifest, key);
     if (!file.endsWith('.js')) continue;
     const bytes = fileBytes(outDir, file);
     sum.raw += bytes.raw;
@@ -86,22 +91,22 @@ function total(outDir: string, manifest: Manifest, keys: Iterable<string>): Byte
  */
 export function bundleReport(outDir: string, startModules: string[] = []): BundleReport {
   const manifest = readManifest(outDir);
-  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const entries = Object.entries(manifest).flatMap(([key, chunk]) => (chunk.isEntry ? [key] : []));
   if (entries.length !== 1) throw new Error(`expected one entry in ${outDir}, found ${entries.length}`);
   const startup = staticClosure(manifest, [...entries, ...startModules]);
   const lazyChunk = (key: string): LazyChunk => {
     const own = total(outDir, manifest, [key]);
     const added = [...staticClosure(manifest, [key])].filter((chunk) => !startup.has(chunk));
-    return { src: manifest[key].src ?? key, ...own, added: total(outDir, manifest, added) };
+    return { src: chunkOf(manifest, key).src ?? key, ...own, added: total(outDir, manifest, added) };
   };
-  const dynamic = Object.keys(manifest)
-    .filter((key) => manifest[key].isDynamicEntry && !startup.has(key) && manifest[key].file.endsWith('.js'))
+  const dynamic = Object.entries(manifest)
+    .flatMap(([key, chunk]) => (chunk.isDynamicEntry && !startup.has(key) && chunk.file.endsWith('.js') ? [key] : []))
     .sort();
   const isRoute = (key: string) => /^src\/pages\/(?!routes\/).+_page\.tsx$/.test(key);
   // Ionic's own on-demand pieces (animations, input helpers) are left out of the lazy list.
   const isAppModule = (key: string) => !key.startsWith('node_modules/');
   return {
-    startup: { ...total(outDir, manifest, startup), files: [...startup].map((key) => manifest[key].file).filter((file) => file.endsWith('.js')).sort() },
+    startup: { ...total(outDir, manifest, startup), files: [...startup].map((key) => chunkOf(manifest, key).file).filter((file) => file.endsWith('.js')).sort() },
     routes: dynamic.filter(isRoute).map(lazyChunk),
     lazy: dynamic.filter((key) => !isRoute(key) && isAppModule(key)).map(lazyChunk),
   };

@@ -114,9 +114,12 @@ export function figures(report: BenchReport, previous?: BenchReport): string {
       `### Decoding (${decode.replies} replies of ${decode.recordsPerReply} records, ${decode.megabytes} MB, one Node process, ms for all replies)`,
       table(
         ['phase', 'median (IQR)', 'per reply, µs', '/ JSON.parse'],
-        phases
-          .filter(([phase]) => decode.ms[phase])
-          .map(([phase, name]) => [name, ms(decode.ms[phase]), ((decode.ms[phase].median * 1000) / decode.replies).toFixed(0), fixed(decode.ms[phase].median / decode.ms.jsonParse.median)]),
+        phases.flatMap(([phase, name]) => {
+          const times = decode.ms[phase];
+          const jsonParse = decode.ms.jsonParse;
+          if (!times || !jsonParse) return [];
+          return [[name, ms(times), ((times.median * 1000) / decode.replies).toFixed(0), fixed(times.median / jsonParse.median)]];
+        }),
       ),
       `Codec + converter / JSON.parse: ${fixed(decode.ratios.app)} (with the parser in script: ${fixed(decode.ratios.scriptParser)}).`,
     );

@@ -15,8 +15,10 @@ export function quantile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   const position = (sorted.length - 1) * p;
   const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
+  const lowValue = sorted[low];
+  const highValue = sorted[Math.ceil(position)];
+  if (lowValue === undefined || highValue === undefined) throw new RangeError(`no ${p}-quantile`);
+  return lowValue + (highValue - lowValue) * (position - low);
 }
 
 export function summarize(values: readonly number[]): Summary {

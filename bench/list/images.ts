@@ -2,6 +2,9 @@
 // (a 3x thumbnail), each address its own download, drawn here so the bench needs no image files.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { crc32, deflateSync } from 'node:zlib';
+import { cycled } from '../lib/rounds.ts';
+
+type Rgb = [red: number, green: number, blue: number];
 
 const SIZE = 348;
 const VARIANTS = 16;
@@ -28,12 +31,15 @@ function png(variant: number): Buffer {
   for (let y = 0; y < SIZE; y += 1) {
     const row = y * stride;
     rows[row] = 1;
-    let previous = [0, 0, 0];
+    let previous: Rgb = [0, 0, 0];
     for (let x = 0; x < SIZE; x += 1) {
       noise = (noise * 1103515245 + 12345) >>> 0;
       const jitter = (noise >>> 29) & 0x7;
-      const pixel = [(x + variant * 40 + jitter) & 0xff, (y + variant * 25 + jitter) & 0xff, ((x + y) / 2 + variant * 60) & 0xff];
-      for (let channel = 0; channel < 3; channel += 1) rows[row + 1 + x * 3 + channel] = (pixel[channel] - previous[channel]) & 0xff;
+      const pixel: Rgb = [(x + variant * 40 + jitter) & 0xff, (y + variant * 25 + jitter) & 0xff, ((x + y) / 2 + variant * 60) & 0xff];
+      const at = row + 1 + x * 3;
+      rows[at] = (pixel[0] - previous[0]) & 0xff;
+      rows[at + 1] = (pixel[1] - previous[1]) & 0xff;
+      rows[at + 2] = (pixel[2] - previous[2]) & 0xff;
       previous = pixel;
     }
   }
@@ -46,11 +52,11 @@ export const IMAGE_BYTES = images.reduce((sum, image) => sum + image.length, 0) 
 
 /** Answers /bench-images/<kind>/<name>.png with one of the drawings, chosen by the name. */
 export function serveFeedImage(request: IncomingMessage, response: ServerResponse): boolean {
-  const match = /^\/bench-images\/\w+\/([\w-]+)\.png$/.exec(request.url ?? '');
-  if (!match) return false;
+  const [, name] = /^\/bench-images\/\w+\/([\w-]+)\.png$/.exec(request.url ?? '') ?? [];
+  if (!name) return false;
   let hash = 0;
-  for (const char of match[1]) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  const image = images[hash % VARIANTS];
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  const image = cycled(images, hash);
   response.writeHead(200, { 'content-type': 'image/png', 'content-length': image.length, 'cache-control': 'public, max-age=31536000, immutable' });
   response.end(image);
   return true;

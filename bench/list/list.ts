@@ -70,7 +70,7 @@ async function installListProbe(): Promise<void> {
     let mounted = 0;
     if (rows.length > 0) {
       // Rows are expected wherever the virtual list's own box meets the viewport.
-      const list = (rows[0].parentElement?.parentElement ?? scroller).getBoundingClientRect();
+      const list = (rows[0]?.parentElement?.parentElement ?? scroller).getBoundingClientRect();
       const top = Math.max(view.top, list.top);
       const bottom = Math.min(view.bottom, list.bottom);
       const boxes = Array.from(rows, (row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
@@ -134,8 +134,9 @@ export async function measureList(browser: Browser, listDir: string, log: (line:
 
 function summarizeList(probe: ListProbe, scrolledPx: number): ListReport {
   const frames: { time: number; blank: number; rows: number; height: number }[] = [];
-  for (let index = 0; index < probe.frames.length; index += 5) {
-    const [time, blank, rows, height] = probe.frames.slice(index, index + 4);
+  // Five numbers a frame; the loop takes whole frames only.
+  for (let index = 0; index + 5 <= probe.frames.length; index += 5) {
+    const [time = 0, blank = 0, rows = 0, height = 0] = probe.frames.slice(index, index + 4);
     frames.push({ time, blank, rows, height });
   }
   let dropped = 0;
@@ -143,10 +144,12 @@ function summarizeList(probe: ListProbe, scrolledPx: number): ListReport {
   let blankMs = 0;
   let longestBlankMs = 0;
   let blankRun = 0;
-  for (let index = 0; index + 1 < frames.length; index += 1) {
-    const interval = frames[index + 1].time - frames[index].time;
+  for (const [index, frame] of frames.entries()) {
+    const next = frames[index + 1];
+    if (!next) break;
+    const interval = next.time - frame.time;
     if (interval > DROPPED_FRAME_MS) dropped += 1;
-    if (frames[index].blank > BLANK_TOLERANCE_PX) {
+    if (frame.blank > BLANK_TOLERANCE_PX) {
       blankFrames += 1;
       blankMs += interval;
       blankRun += interval;
@@ -159,8 +162,9 @@ function summarizeList(probe: ListProbe, scrolledPx: number): ListReport {
   const end = frames.at(-1)?.time ?? 0;
   let longTasks = 0;
   let blockingMs = 0;
-  for (let index = 0; index < probe.longTasks.length; index += 2) {
-    const [taskStart, duration] = [probe.longTasks[index], probe.longTasks[index + 1]];
+  // Two numbers a task: its start and its duration.
+  for (let index = 0; index + 2 <= probe.longTasks.length; index += 2) {
+    const [taskStart = 0, duration = 0] = probe.longTasks.slice(index, index + 2);
     if (taskStart < start || taskStart > end) continue;
     longTasks += 1;
     blockingMs += Math.max(0, duration - 50);

@@ -3,6 +3,7 @@
 // in a rotating order, so drifts of the machine fall on all of them alike.
 import type { Browser, Page } from '@playwright/test';
 import { PHONE, slowDown } from '../lib/browser.ts';
+import { roundOrder } from '../lib/rounds.ts';
 import type { Target } from '../lib/builds.ts';
 import { summarize, type Summary } from '../lib/stats.ts';
 import { collectProbe, installProbe, type ProbeResult } from './probe.ts';
@@ -51,7 +52,7 @@ async function load(page: Page, url: string): Promise<ProbeResult> {
 }
 
 /** One cold start in a new context and one warm start after it. */
-async function coldAndWarm(browser: Browser, target: Target, origin: string, run: number): Promise<StartupSample[]> {
+async function coldAndWarm(browser: Browser, target: Target, origin: string, run: number): Promise<[StartupSample, StartupSample]> {
   const context = await browser.newContext({
     ...PHONE,
     storageState: { cookies: [], origins: [{ origin, localStorage: [CONSENT] }] },
@@ -81,11 +82,10 @@ export async function measureStartup(
   for (const target of targets) await coldAndWarm(browser, target, origins[target], -1);
   const samples: StartupSample[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const order = targets.map((_, index) => targets[(index + run) % targets.length]);
-    for (const target of order) {
-      const pair = await coldAndWarm(browser, target, origins[target], run);
-      samples.push(...pair);
-      log(`  run ${run + 1}/${runs} ${target}: cold ${pair[0].readyMs.toFixed(0)} ms, warm ${pair[1].readyMs.toFixed(0)} ms`);
+    for (const target of roundOrder(targets, run)) {
+      const [cold, warm] = await coldAndWarm(browser, target, origins[target], run);
+      samples.push(cold, warm);
+      log(`  run ${run + 1}/${runs} ${target}: cold ${cold.readyMs.toFixed(0)} ms, warm ${warm.readyMs.toFixed(0)} ms`);
     }
   }
   const summary = (target: Target, kind: 'cold' | 'warm'): StartupSummary => {

@@ -54,8 +54,8 @@ export class FaultQueue {
         (path === undefined || path === requestPath || `${apiBase}${path}` === requestPath) &&
         (bodyIncludes === undefined || body.includes(bodyIncludes)),
     );
-    if (index < 0) return undefined;
     const entry = this.pending[index];
+    if (!entry) return undefined;
     entry.remaining -= 1;
     if (entry.remaining <= 0) this.pending.splice(index, 1);
     return entry.fault;
@@ -70,6 +70,7 @@ export function parseFault(body: unknown): { fault: Fault; path?: string; bodyIn
   if (bodyIncludes !== undefined && (typeof bodyIncludes !== 'string' || bodyIncludes === '')) throw new Error('"bodyIncludes" must be a text');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) throw new Error('"times" must be a positive integer');
   const options = { path: path as string | undefined, bodyIncludes: bodyIncludes as string | undefined, times: times as number | undefined };
+  if (typeof kind !== 'string') throw unknownKind();
   switch (kind) {
     case 'slow': {
       const { delayMs } = body;
@@ -97,9 +98,11 @@ export function parseFault(body: unknown): { fault: Fault; path?: string; bodyIn
       return { fault, ...options };
     }
     default:
-      throw new Error('"kind" must be one of slow, http, notJson, code');
+      throw unknownKind();
   }
 }
+
+const unknownKind = () => new Error('"kind" must be one of slow, http, notJson, code');
 
 /** Answers an API request with the fault waiting for it, if any (a slow fault delays, then lets it through). */
 export function faultMiddleware(faults: FaultQueue, apiBase: string): MiddlewareHandler {

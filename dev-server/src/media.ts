@@ -22,7 +22,9 @@ const HAIRS = ['#3B2A20', '#1F1A17', '#6B4226', '#8D5B3A'];
 const SHIRTS = ['#FFFFFF', '#334155', '#F97316', '#0F766E', '#BE185D'];
 
 function pick<T>(list: readonly T[], hash: Buffer, index: number): T {
-  return list[hash[index] % list.length];
+  const item = list[hash.readUInt8(index) % list.length];
+  if (item === undefined) throw new Error('nothing to pick from');
+  return item;
 }
 
 function avatarSvg(gender: 'm' | 'f', seed: string): string {
@@ -101,8 +103,8 @@ export function registerMediaRoutes(app: Hono): void {
       },
     });
   app.get(`${MEDIA_BASE}/avatars/:file`, (c) => {
-    const match = AVATAR_FILE.exec(c.req.param('file'));
-    return match ? svg(avatarSvg(match[1] as 'm' | 'f', match[2])) : c.notFound();
+    const [, gender, seed] = AVATAR_FILE.exec(c.req.param('file')) ?? [];
+    return gender && seed ? svg(avatarSvg(gender as 'm' | 'f', seed)) : c.notFound();
   });
   app.get(`${MEDIA_BASE}/photos/:file`, (c) => {
     const match = PHOTO_FILE.exec(c.req.param('file'));

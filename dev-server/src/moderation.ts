@@ -43,8 +43,8 @@ function conclusion(conclusionType: number) {
 
 function takeOverride(store: StandinStore): number | undefined {
   const pending = overrides.get(store.data);
-  if (!pending?.length) return undefined;
-  const next = pending[0];
+  const next = pending?.[0];
+  if (!pending || !next) return undefined;
   next.remaining -= 1;
   if (next.remaining <= 0) pending.shift();
   return next.conclusionType;

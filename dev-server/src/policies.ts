@@ -3,7 +3,9 @@
 // as the real pages may: `jsbridge.postMessage(text)` posts {channel: "jsbridge", message} to the app.
 import type { Hono } from 'hono';
 
-export const POLICY_PAGES: Readonly<Record<string, { title: string; other: string; paragraphs: string[] }>> = {
+type PolicyName = 'privacy' | 'tnc';
+
+export const POLICY_PAGES: Readonly<Record<PolicyName, { title: string; other: PolicyName; paragraphs: string[] }>> = {
   privacy: {
     title: '隐私政策',
     other: 'tnc',
@@ -24,7 +26,9 @@ export const POLICY_PAGES: Readonly<Record<string, { title: string; other: strin
   },
 };
 
-function policyHtml(name: string): string {
+const isPolicyName = (name: string): name is PolicyName => Object.hasOwn(POLICY_PAGES, name);
+
+function policyHtml(name: PolicyName): string {
   const page = POLICY_PAGES[name];
   const other = POLICY_PAGES[page.other];
   return `<!doctype html>
@@ -57,7 +61,7 @@ export function registerPolicyPages(app: Hono): void {
   app.get('/policies/murvo/:file', (c) => {
     const match = /^(\w+)\.html$/.exec(c.req.param('file'));
     const name = match?.[1];
-    if (!name || !Object.hasOwn(POLICY_PAGES, name)) return c.notFound();
+    if (!name || !isPolicyName(name)) return c.notFound();
     return c.html(policyHtml(name));
   });
 }

@@ -23,6 +23,7 @@ export function transportErrorKind(error: AxiosError): TransportErrorKind {
     case AxiosError.ERR_BAD_REQUEST:
     case AxiosError.ERR_BAD_RESPONSE:
       return error.response ? 'badResponse' : 'other';
+    case undefined:
     default:
       return 'other';
   }

@@ -6,6 +6,7 @@ import { JsonReal } from '#/utils/json_codec';
 import { ApiException } from './api_exception';
 import { ApiHttpUtil, ApiResponse, buildDefaultHeader, EnvelopeFormatError } from './api_http';
 import { ResultTypes, type ResultType } from './result_types';
+import { itemAt } from '#/test/item_at';
 
 const { prefs, progress, toasts, online } = vi.hoisted(() => {
   const progress = { showing: false, show: vi.fn(), hide: vi.fn(), isShowing: () => progress.showing };
@@ -206,7 +207,7 @@ describe('post: the transport', () => {
     prefs.set('loginToken', 'T').set('signKey', 'K');
     const { http, requests } = client({ body: '{"code":0,"msg":"ok"}' });
     await http.post(ResultTypes.String, false, { userId: 'u1', gpsLocation: [new JsonReal(0), new JsonReal(0)] }, SECURE);
-    const [request] = requests;
+    const request = itemAt(requests, 0);
     expect(request.url).toBe(SECURE);
     expect(request.method).toBe('post');
     expect(request.data).toBe('{"userId":"u1","gpsLocation":[0.0,0.0]}');

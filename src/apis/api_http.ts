@@ -11,7 +11,7 @@ import { ErrorModel } from '#/models/error_model';
 import { isNativeShell } from '#/platform/platform';
 import { CommonUtils } from '#/utils/common_utils';
 import { DevicesUtils } from '#/utils/devices_utils';
-import { isJsonObject, jsonDecode, jsonEncode, type JsonObject, type JsonValue } from '#/utils/json_codec';
+import { isJsonObject, jsonDecode, jsonEncode, ownValue, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -150,7 +150,7 @@ export const jsonTransportConfig = (): CreateAxiosDefaults => ({
 });
 
 /** The integer the text form of "code" parses to (0 and "0" both give 0), or undefined. */
-export function envelopeCode(code: JsonValue): number | undefined {
+export function envelopeCode(code: JsonValue | undefined): number | undefined {
   if (typeof code === 'bigint') return Number(code);
   if (typeof code === 'number' && Number.isInteger(code)) return code;
   if (typeof code === 'string' && INTEGER_TEXT.test(code)) return Number(code.trim()) || 0;
@@ -164,8 +164,8 @@ function unwrapEnvelope<T>(type: ResultType<T>, response: AxiosResponse<ReplyBod
   const { msg } = body;
   if (typeof msg !== 'string') throw new EnvelopeFormatError(`"msg" is not a text: ${jsonEncode(msg ?? null)}`);
   const hasData = Object.hasOwn(body, 'data');
-  const payload = hasData ? body.data : null;
-  if (code === undefined) throw new EnvelopeFormatError(`"code" is not an integer: ${jsonEncode(body.code)}`);
+  const payload = ownValue(body, 'data') ?? null;
+  if (code === undefined) throw new EnvelopeFormatError(`"code" is not an integer: ${jsonEncode(body.code ?? null)}`);
   if (code === 0) {
     if (isScalarResultType(type)) return hasData ? payload : body;
     if (payload === null) return null;

@@ -16,13 +16,13 @@ export class MemoryCookieJar {
 
   save(setCookie: readonly string[], now = Date.now()): void {
     for (const line of setCookie) {
-      const [pair, ...attributes] = line.split(';');
+      const [pair = '', ...attributes] = line.split(';');
       const separator = pair.indexOf('=');
       if (separator <= 0) continue;
       const name = pair.slice(0, separator).trim();
       const cookie: StoredCookie = { value: pair.slice(separator + 1).trim() };
       for (const attribute of attributes) {
-        const [key, ...rest] = attribute.split('=');
+        const [key = '', ...rest] = attribute.split('=');
         const value = rest.join('=').trim();
         const lower = key.trim().toLowerCase();
         // Max-Age wins over Expires.

@@ -6,6 +6,7 @@ import { real } from '#/utils/json_codec';
 import { ApiException } from './api_exception';
 import { FAILED_MSG, FAILED_TOAST, HttpUtil, OFFLINE_MSG, UNKNOWN_MSG } from './http_util';
 import { ResultTypes } from './result_types';
+import { itemAt } from '#/test/item_at';
 
 const { prefs, progress, toasts, online, version } = vi.hoisted(() => {
   const progress = { showing: false, show: vi.fn(), hide: vi.fn(), isShowing: () => progress.showing };
@@ -145,7 +146,7 @@ describe('post: which callback hears the reply', () => {
     const { onError, onSuccess } = await post({ body: '{"code":20247,"msg":"已达今日免费聊天限额","data":1}' });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledWith(new ErrorModel(20247, '已达今日免费聊天限额'));
-    expect(onError.mock.calls[0][0].data).toBeUndefined();
+    expect(itemAt(onError.mock.calls, 0)[0].data).toBeUndefined();
     expect(toasts).not.toHaveBeenCalled();
   });
 
@@ -244,8 +245,9 @@ describe('post: offline, overlay and failures of its own', () => {
     prefs.set('loginToken', 'T').set('signKey', 'K');
     const { client, requests } = fakeTransport({ body: '{"code":0,"msg":"ok"}' });
     await client.post(ResultTypes.String, vi.fn(), vi.fn(), { gpsLocation: [real(0), real(0)] }, SECURE);
-    expect(requests[0].data).toBe('{"gpsLocation":[0.0,0.0]}');
-    const headers = requests[0].headers.toJSON() as Record<string, string>;
+    const request = itemAt(requests, 0);
+    expect(request.data).toBe('{"gpsLocation":[0.0,0.0]}');
+    const headers = request.headers.toJSON() as Record<string, string>;
     expect(headers).toMatchObject({ 'X-Token': 'T', 'X-Os': 'Android', 'X-Channel': 'yingyongbao', 'X-Ver': '1.2.0' });
     expect(headers['X-Sign']).toMatch(/^[0-9a-f]{64}$/);
     expect(headers).not.toHaveProperty('Accept-Language');
@@ -261,7 +263,7 @@ describe('get', () => {
     const { client, requests } = fakeTransport({ body: reply });
     const onSuccess = vi.fn();
     await client.get(STS, vi.fn(), onSuccess);
-    expect(requests[0].method).toBe('get');
+    expect(itemAt(requests, 0).method).toBe('get');
     expect(onSuccess).toHaveBeenCalledWith(JSON.parse(reply));
     const logged = log.mock.calls.flat().join('\n');
     expect(logged).toContain('STS');
@@ -316,7 +318,7 @@ describe('validateImage', () => {
     prefs.set('bdToken', '24.abc+def').set('loginToken', 'T');
     const { client, requests } = fakeTransport({ body: '{"conclusionType":1}' });
     await client.validateImage('a+b/c==');
-    const [request] = requests;
+    const request = itemAt(requests, 0);
     expect(request.url).toBe('https://censor.test/rest/2.0/solution/v1/img_censor/v2/user_defined?access_token=24.abc%2Bdef');
     expect(request.data).toBe('image=a%2Bb%2Fc%3D%3D');
     const headers = request.headers.toJSON() as Record<string, string>;
@@ -327,7 +329,7 @@ describe('validateImage', () => {
   it('still asks without a stored token, with an empty access_token', async () => {
     const { client, requests } = fakeTransport({ body: '{"conclusionType":1}' });
     await client.validateImage('aGVsbG8=');
-    expect(requests[0].url).toMatch(/\?access_token=$/);
+    expect(itemAt(requests, 0).url).toMatch(/\?access_token=$/);
   });
 
   it.each<[string, FakeReply]>([

@@ -10,7 +10,7 @@ import { AppConfig } from '#/commons/app_config';
 import { JsonConvert } from '#/generated/json/base/json_convert';
 import { ErrorModel } from '#/models/error_model';
 import { DialogUtils } from '#/utils/dialog_utils';
-import { isJsonObject, jsonDecode, type JsonObject, type JsonValue } from '#/utils/json_codec';
+import { isJsonObject, jsonDecode, ownValue, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -209,9 +209,9 @@ export class HttpUtil {
     const code = envelopeCode(body.code);
     const { msg } = body;
     if (typeof msg !== 'string') throw new ReplyFormatError(`"msg" is not a text: ${maskedText(msg ?? null)}`);
-    if (code === undefined) throw new ReplyFormatError(`"code" is not an integer: ${maskedText(body.code)}`);
+    if (code === undefined) throw new ReplyFormatError(`"code" is not an integer: ${maskedText(body.code ?? null)}`);
     if (code === 0) {
-      const payload = Object.hasOwn(body, 'data') ? body.data : null;
+      const payload = ownValue(body, 'data') ?? null;
       if (isScalarResultType(type) || payload === null) onSuccess(payload);
       else onSuccess(JsonConvert.fromJsonAsT(type, payload) ?? null);
       return;

@@ -10,6 +10,7 @@ import { HttpUtil } from './http_util';
 import { OssError, OssUtil } from './oss_util';
 import { ResultTypes } from './result_types';
 import { uploadTarget } from './upload_naming';
+import { itemAt } from '#/test/item_at';
 
 interface RunningStandin {
   origin: string;
@@ -144,7 +145,8 @@ describe('object storage through the stand-in', () => {
     expect(issued).toHaveLength(1);
     const log = logged.join('\n');
     expect(log).toContain('"access_key_secret":"******"');
-    for (const secret of [issued[0].accessKeySecret, issued[0].securityToken.slice(0, 40)]) expect(log).not.toContain(secret);
+    const credentials = itemAt(issued, 0);
+    for (const secret of [credentials.accessKeySecret, credentials.securityToken.slice(0, 40)]) expect(log).not.toContain(secret);
   });
 
   it('refuses an upload after the credentials expired, until initOss fetches fresh ones', async () => {

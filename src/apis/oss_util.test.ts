@@ -4,6 +4,7 @@ import { ErrorModel } from '#/models/error_model';
 import type { JsonObject } from '#/utils/json_codec';
 import { ossAuthorization } from './oss_signature';
 import { bucketOrigin, OssError, OssUtil, storageEndpoint } from './oss_util';
+import { itemAt } from '#/test/item_at';
 
 const { prefs, get, showErrorToast } = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
@@ -82,21 +83,22 @@ describe('initOss and upload', () => {
     const puts = capturePuts();
     const oss = new OssUtil();
     await oss.initOss();
-    expect(get.mock.calls[0][0]).toBe('/murvo/v1/public/getSTSToken?os=Android');
+    expect(itemAt(get.mock.calls, 0)[0]).toBe('/murvo/v1/public/getSTSToken?os=Android');
 
     const buffer = new Uint8Array([9, 9, 1, 2, 3, 9]);
     await oss.upload('u1001/Moments/m 1', '12341714530030000', 'png', buffer.subarray(2, 5));
-    const [put] = puts;
+    const put = itemAt(puts, 0);
     expect(put.url).toBe('https://murvo.oss-cn-hangzhou.aliyuncs.com/u1001/Moments/m%201/12341714530030000.png');
     expect([...new Uint8Array(put.data)]).toEqual([1, 2, 3]);
     const { Authorization, ...sent } = put.headers;
     expect(sent).toEqual({ 'Content-Type': 'image/png', 'x-oss-date': expect.stringMatching(/ GMT$/), 'x-oss-security-token': 'token1' });
-    const ossHeaders = { 'x-oss-date': sent['x-oss-date'], 'x-oss-security-token': 'token1' };
+    const date = sent['x-oss-date'] ?? '';
+    const ossHeaders = { 'x-oss-date': date, 'x-oss-security-token': 'token1' };
     expect(Authorization).toBe(
       ossAuthorization('STS.id1', 'secret1', {
         method: 'PUT',
         contentType: 'image/png',
-        date: sent['x-oss-date'],
+        date,
         ossHeaders,
         resource: '/murvo/u1001/Moments/m 1/12341714530030000.png',
       }),
@@ -144,7 +146,7 @@ describe('initOss and upload', () => {
     expect(showErrorToast).toHaveBeenCalledWith(new ErrorModel(10001, 'Network Error'));
     const puts = capturePuts();
     await oss.upload('Feedbacks', 'a', 'jpg', new Uint8Array(1));
-    expect(puts[0].headers['x-oss-security-token']).toBe('token1');
+    expect(itemAt(puts, 0).headers['x-oss-security-token']).toBe('token1');
   });
 
   it('fails with the service\'s error code when the object is refused', async () => {

@@ -237,7 +237,7 @@ describe('account and start-up bodies', () => {
 
   it('sends [0.0, 0.0] when only the latitude is stored', async () => {
     const r = await run('unset', { latitude: 'real:31.25' });
-    expect(r.jsonEncode((await r.RequestDataUtils.buildLoginWithToken()).gpsLocation)).toBe('[0.0,0.0]');
+    expect(r.jsonEncode((await r.RequestDataUtils.buildLoginWithToken()).gpsLocation ?? null)).toBe('[0.0,0.0]');
   });
 });
 
@@ -257,6 +257,11 @@ describe('profile, social and wallet bodies', () => {
     ],
     ['buildDeleteImageParams', (r) => r.RequestDataUtils.buildDeleteImageParams('u1001', 'p1'), () => ({ userId: 'u1001', imageId: 'p1', albumType: 'PUBLIC', isAvatar: 'N' })],
     ['buildBlockData', (r) => r.RequestDataUtils.buildBlockData('BLOCKED', 'u1002'), (s) => ({ userId: s.userId, actionType: 'BLOCKED', blockedUserId: 'u1002' })],
+    [
+      'buildReportData',
+      (r) => r.RequestDataUtils.buildReportData('RR_AD', '广告骚扰', 'u1002'),
+      (s) => ({ reportedUserId: 'u1002', userId: s.userId, reportedReason: { key: 'RR_AD', value: '广告骚扰' } }),
+    ],
     ['buildGetBlockListData', (r) => r.RequestDataUtils.buildGetBlockListData(NOW, 1), (s) => ({ pageNo: 1, tl: NOW, userId: s.userId })],
     ['buildChatPreCheckingParams', (r) => r.RequestDataUtils.buildChatPreCheckingParams('u1001', 'u1002'), () => ({ fromUserId: 'u1001', toUserId: 'u1002' })],
     ['buildUserTodayCheckIn', (r) => r.RequestDataUtils.buildUserTodayCheckIn(), (s) => ({ os: 'Android', userId: s.userId, device: DEVICE })],

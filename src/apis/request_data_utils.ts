@@ -239,6 +239,12 @@ export class RequestDataUtils {
     return { userId, actionType, blockedUserId };
   }
 
+  /** One report reason, the user who reports and the user reported. */
+  static async buildReportData(key: string, value: string, reportedUserId: string): Promise<JsonObject> {
+    const userId = await SPUtils.getUserId();
+    return { reportedUserId, userId, reportedReason: { key, value } };
+  }
+
   /** `tl`: the time of the request, taken anew by the caller for every page. */
   static async buildGetBlockListData(tl: number, pageNo: number): Promise<JsonObject> {
     const userId = await SPUtils.getUserId();

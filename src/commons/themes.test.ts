@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, darkTheme, lightTheme, rgbTriple, type ThemeData } from './themes';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor, darkTheme, lightTheme, rgbTriple, type ThemeData } from './themes';
 
 
 /** The custom properties of the first block after `marker`. */
 function properties(marker: string): Record<string, string> {
   const start = css.indexOf('{', css.indexOf(marker));
   const body = css.slice(start + 1, css.indexOf('}', start));
-  return Object.fromEntries([...body.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [name, value.trim()]));
+  return Object.fromEntries([...body.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name = '', value = '']) => [name, value.trim()]));
 }
 
 // Read from disk: the test run turns imported style sheets into empty modules.
-const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as { readFileSync(path: string, encoding: 'utf8'): string };
+const fs = (await import(/* @vite-ignore */ ['node', 'fs'].join(':'))) as {
+  readFileSync(path: string, encoding: 'utf8'): string;
+  readdirSync(path: string, options: { recursive: true; encoding: 'utf8' }): string[];
+};
 const css = fs.readFileSync(new URL(import.meta.url).pathname.replace(/themes\.test\.ts$/, 'theme.css'), 'utf8');
 
 const light = properties(':root {');
@@ -51,6 +54,24 @@ describe('themes', () => {
     expect(props['--ion-background-color']).toBe('var(--app-scaffold-background-color)');
     expect(props['--ion-background-color-rgb']).toBe(rgbTriple(theme.scaffoldBackgroundColor));
     if (theme.canvasColor !== undefined) expect(props['--app-canvas-color']).toBe(cssColor(theme.canvasColor));
+  });
+
+  it('publishes the brand colours to the style sheets of both themes', () => {
+    for (const props of [light, dark]) expect(props['--ion-color-primary-rgb']).toBe(rgbTriple(ACCENT_COLOR));
+    // Set once on the root: the dark block leaves it as it is.
+    expect(light['--app-second-accent-color']).toBe(cssColor(SECOND_ACCENT_COLOR));
+    expect(light['--app-second-accent-color-rgb']).toBe(rgbTriple(SECOND_ACCENT_COLOR));
+    expect(dark['--app-second-accent-color']).toBeUndefined();
+  });
+
+  it('are the only place the brand colours are written: screens and widgets take them from here', () => {
+    const srcDir = new URL(import.meta.url).pathname.replace(/commons\/themes\.test\.ts$/, '');
+    const sources = fs
+      .readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .filter((path) => /\.(tsx?|css)$/.test(path) && !/\.test\.tsx?$/.test(path) && path !== 'commons/themes.ts' && path !== 'commons/theme.css');
+    const brand = /#fb618c|#6886f8|0xfffb618c|0xff6886f8|251,\s*97,\s*140|104,\s*134,\s*248/i;
+    expect(sources.length).toBeGreaterThan(100);
+    expect(sources.filter((path) => brand.test(fs.readFileSync(`${srcDir}${path}`, 'utf8')))).toEqual([]);
   });
 
   it('keeps the root light and the dark values on dark routes only, and the font with fallbacks', () => {

@@ -27,6 +27,8 @@ export interface ThemeData {
 }
 
 export const ACCENT_COLOR: Argb = 0xfffb618c;
+/** The brand's second colour: the blue end of its gradients, the sign-in fields' accent. */
+export const SECOND_ACCENT_COLOR: Argb = 0xff6886f8;
 export const FONT_FAMILY = 'AvenirNext';
 
 export const lightTheme: ThemeData = Object.freeze({

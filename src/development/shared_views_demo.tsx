@@ -2,6 +2,7 @@
 // end-to-end tests and for looking at them (see src/platform/README.md). Opened as
 // "page/__demo/sharedViews?view=<list|webview|collapse|widgets>" with the parameters below.
 import { useRef, useState } from 'react';
+import { ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { BasicRoutes, PopRoute } from '#/pages/routes/basic_routes';
 import type { QueryParams } from '#/pages/routes/route_path';
 import { ShareActionUtils, type ContactAction } from '#/pages/commons/share_actions';
@@ -133,7 +134,7 @@ function WidgetsDemo() {
     <div className="demo-screen">
       {WindowUtils.buildNormalCentralAppBar('组件', { actions: share.buildTopHelpTextWidget() })}
       <div className="demo-scroll">
-        <ActionButton text="立即购买" textColor="#ffffff" textSize={20} textWeight={700} isLinearGradient startColor="#fb618c" endColor="#6a8dff" onPressed={record('buy')} />
+        <ActionButton text="立即购买" textColor="#ffffff" textSize={20} textWeight={700} isLinearGradient startColor={cssColor(ACCENT_COLOR)} endColor="#6a8dff" onPressed={record('buy')} />
         <ActionButton text="退出登录" textColor="#ffffff" textSize={20} textWeight={500} color="var(--app-focus-color)" onPressed={record('signOut')} />
         <ActionButton text="我再想想" textColor="#9e9e9e" textSize={20} onPressed={record('later')} />
         <div className="demo-card" data-demo="contacts-all">

@@ -15,12 +15,12 @@ function texts(table: MessageTable): Record<string, string> {
 }
 
 /** What the getters of `s` give, keyed like the tables. */
-function getterTexts(s: S): Record<string, string> {
+function getterTexts(s: S): Record<string, string | undefined> {
   return Object.fromEntries(
     Object.keys(zh).map((key) => {
       if (key === 'page_profile_my_coin') return [key, s.page_profile_my_coin(7)];
       if (key === 'register_gender_confirm_msg') return [key, s.register_gender_confirm_msg('男')];
-      return [key, (s as unknown as Record<string, string>)[key]];
+      return [key, (s as unknown as Record<string, string | undefined>)[key]];
     }),
   );
 }

@@ -30,7 +30,7 @@ export function parseLocaleTag(tag: string): Locale | undefined {
 export const LocalizationContext = createContext<S | null>(null);
 
 export class AppLocalizationDelegate {
-  readonly supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'zh' }];
+  readonly supportedLocales: readonly [Locale, ...Locale[]] = [{ languageCode: 'en' }, { languageCode: 'zh' }];
 
   /** Any Chinese or English locale, whatever its country or script. */
   isSupported(locale: Locale): boolean {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '#/utils/json_codec';
+import { isJsonObject, ownValue, type JsonObject, type JsonValue } from '#/utils/json_codec';
 
 /** One photo handed to the full-screen gallery; a list of them travels as JSON text in "imagePhotos". */
 export class GalleryPhotoModel {
@@ -34,7 +34,7 @@ export class GalleryPhotoModel {
 function take(json: JsonObject, key: string, kind: 'string'): string | undefined;
 function take(json: JsonObject, key: string, kind: 'boolean'): boolean | undefined;
 function take(json: JsonObject, key: string, kind: 'string' | 'boolean'): string | boolean | undefined {
-  const value = Object.hasOwn(json, key) ? json[key] : null;
+  const value = ownValue(json, key) ?? null;
   if (value === null) return undefined;
   if (typeof value !== kind) throw new TypeError(`GalleryPhotoModel.${key}: ${kindOf(value)} is not a ${kind}`);
   return value as string | boolean;

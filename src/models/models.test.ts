@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { jsonDecode, jsonEncode, type JsonValue } from '#/utils/json_codec';
+import { CustomMessageDataModel } from './custom_message_data_model';
 import { UserDeviceEntity } from './entities/user_device_entity';
 import { ErrorModel } from './error_model';
 import { GalleryPhotoModel } from './gallery_photo_model';
 import { ImageModel } from './image_model';
+import { MessageCustomDataModel } from './message_custom_data_model';
 import { MurvoNoteCheckStatus } from './murvo_note_check_status';
 import { PostPhotoModel } from './post_photo_model';
 import { PreRegisterModel } from './pre_register_model';
@@ -127,4 +129,32 @@ describe('MurvoNoteCheckStatus', () => {
       ),
     );
   });
+});
+
+describe('MessageCustomDataModel', () => {
+  it.each([
+    ['Android', '{"source":"Murvo","platform":"Android","msgType":"","fromUserTag":"","toUserTag":"","sender":""}'],
+    ['iOS', '{"source":"Murvo","platform":"iOS","msgType":"","fromUserTag":"","toUserTag":"","sender":""}'],
+  ] as const)('the app\'s data on %s is one compact object of six keys in order', (platform, text) => {
+    expect(MessageCustomDataModel.ofApp(platform).toJsonText()).toBe(text);
+  });
+});
+
+describe('CustomMessageDataModel', () => {
+  it.each([
+    ['{}', { msgType: null, msgContent: null, countDown: null }],
+    ['{"msgType":"SYS","msgContent":"欢迎","countDown":30}', { msgType: 'SYS', msgContent: '欢迎', countDown: 30 }],
+    ['{"msgType":null,"countDown":null,"other":[1]}', { msgType: null, msgContent: null, countDown: null }],
+  ])('reads %s', (text, fields) => {
+    const model = CustomMessageDataModel.fromJson(jsonDecode(text));
+    expect(model.toJson()).toEqual(fields);
+    expect(Object.keys(model.toJson())).toEqual(['msgType', 'msgContent', 'countDown']);
+  });
+
+  it.each(['{"msgType":1}', '{"msgContent":{}}', '{"countDown":"30"}', '{"countDown":1.5}', '{"countDown":30.0}', '[1]', '"text"'])(
+    'fails on %s',
+    (text) => {
+      expect(() => CustomMessageDataModel.fromJson(jsonDecode(text))).toThrow(TypeError);
+    },
+  );
 });

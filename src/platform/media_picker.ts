@@ -42,7 +42,7 @@ const TYPES_BY_FORMAT: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'imag
 /** The file at a picked photo's web path, named after the path's last part. */
 async function fileAt(webPath: string, format: string): Promise<File> {
   const blob = await (await fetch(webPath)).blob();
-  const last = webPath.slice(webPath.lastIndexOf('/') + 1).split('?')[0];
+  const [last = ''] = webPath.slice(webPath.lastIndexOf('/') + 1).split('?');
   const name = last.includes('.') ? last : `${last || 'image'}.${format || 'jpg'}`;
   return new File([blob], name, { type: blob.type || TYPES_BY_FORMAT[format.toLowerCase()] || 'image/jpeg' });
 }

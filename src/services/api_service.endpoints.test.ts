@@ -177,7 +177,7 @@ describe('every endpoint method against the stand-in, signed in as a member', ()
     const posts = (await service.getUserExposureList('HOME'))!;
     const own = posts.find((post) => post.id === exposureId)!;
     expect(own).toMatchObject({ userId: 'u1001', content: '看我', selfStatus: 'Y', duration: 3 });
-    expect(own.contentPhotos?.[0].imageUrl).toMatch(new RegExp(`/u1001/Exposure/${exposureId}/1234\\.jpg$`));
+    expect(own.contentPhotos?.[0]?.imageUrl).toMatch(new RegExp(`/u1001/Exposure/${exposureId}/1234\\.jpg$`));
     expect(own.expiredDt! - own.publishedDt!).toBe(3 * 3600 * 1000);
     expect((await service.getMyProfile())?.coinBalance).toBe(120 - 25);
   });

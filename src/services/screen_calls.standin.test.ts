@@ -9,6 +9,7 @@ import { ResultTypes } from '#/apis/result_types';
 import { GlobalConfig } from '#/commons/global_config';
 import { InitSettingEntity, UserProfileEntity } from '#/models/entities';
 import { startPreferencesRun } from '#/test/memory_preferences';
+import { itemAt } from '#/test/item_at';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -43,7 +44,7 @@ const holdNextReply = (path: string) => standin.control('faults', { kind: 'slow'
 /** Resolves once the stand-in has the call's request, which it holds. */
 async function held(path: string) {
   await vi.waitFor(() => expect(standin.postsTo(path)).toHaveLength(1));
-  return standin.postsTo(path)[0];
+  return itemAt(standin.postsTo(path), 0);
 }
 
 describe('a call for a screen', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMCode, IMLoginStatus, type IMConversation, type IMMessage } from '#/platform/im/im_types';
 import { FakeIMManager, imConversation, imCustomMessage, imTextMessage } from './fake_im_manager';
+import { itemAt } from '#/test/item_at';
 
 describe('FakeIMManager', () => {
   it('answers scripted results in turn, then does its own work, and logs every call', async () => {
@@ -32,7 +33,7 @@ describe('FakeIMManager', () => {
     await fake.getMessageManager().markC2CMessageAsRead('u2');
 
     expect(messages.map((message) => message.elemType)).toEqual([1, 2]);
-    expect(reports.map(([kind, [conversation]]) => [kind, conversation.showName, conversation.unreadCount])).toEqual([
+    expect(reports.map(([kind, [conversation]]) => [kind, conversation?.showName, conversation?.unreadCount])).toEqual([
       ['new', '阿杰', 1],
       ['changed', '阿杰', 2],
       ['changed', '阿杰', 0],
@@ -51,7 +52,7 @@ describe('FakeIMManager', () => {
     fake.seedHistory('a', history);
     const messages = fake.getMessageManager();
     expect((await messages.getC2CHistoryMessageList({ userID: 'a', count: 2 })).data).toEqual(history.slice(0, 2));
-    expect((await messages.getC2CHistoryMessageList({ userID: 'a', count: 2, lastMsgID: history[1].msgID })).data).toEqual([history[2]]);
+    expect((await messages.getC2CHistoryMessageList({ userID: 'a', count: 2, lastMsgID: itemAt(history, 1).msgID })).data).toEqual([history[2]]);
   });
 
   it('answers 6014 to calls that need a login, and waits the scripted delay', async () => {
@@ -63,5 +64,33 @@ describe('FakeIMManager', () => {
     const started = Date.now();
     await fake.getLoginStatus();
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+  });
+
+  it('holds calls undone until released, in any order, each catching the next call in turn', async () => {
+    const fake = new FakeIMManager().signIn('me').seedConversations(imConversation('u2'));
+    const messages = fake.getMessageManager();
+    const first = fake.hold('sendMessage');
+    const second = fake.hold('sendMessage');
+    const a = (await messages.createTextMessage('a')).data!.id;
+    const b = (await messages.createTextMessage('b')).data!.id;
+    const answers: string[] = [];
+    const sendA = messages.sendMessage({ id: a, receiver: 'u2', groupID: '', cloudCustomData: '' }).then((r) => answers.push(`a:${r.code}`));
+    const sendB = messages.sendMessage({ id: b, receiver: 'u2', groupID: '', cloudCustomData: '' }).then((r) => answers.push(`b:${r.code}`));
+
+    expect((await first.reached)[0]).toMatchObject({ id: a });
+    expect((await second.reached)[0]).toMatchObject({ id: b });
+    // Logged, but nothing done yet.
+    expect(fake.callsOf('sendMessage')).toHaveLength(2);
+    expect(fake.histories.get('u2') ?? []).toEqual([]);
+
+    second.release();
+    await sendB;
+    expect(answers).toEqual(['b:0']);
+    expect(fake.histories.get('u2')?.map((m) => m.msgID)).toEqual([b]);
+    first.release();
+    await sendA;
+    expect(answers).toEqual(['b:0', 'a:0']);
+    // A call after the holds runs at once.
+    expect((await messages.markC2CMessageAsRead('u2')).code).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // An in-process IM service for unit tests: one signed-in user, its conversations and histories in
-// memory, every call logged, and any call's answer or delay scriptable. Partners' messages arrive
-// through `receive`; custom messages, which only a server sends, come the same way.
+// memory, every call logged, and any call's answer, delay or hold scriptable. Partners' messages
+// arrive through `receive`; custom messages, which only a server sends, come the same way.
 import {
   IMCode,
   IMConversationType,
@@ -32,6 +32,19 @@ export interface FakeIMCall {
 
 /** A scripted answer: the result itself, or made from the call's arguments. */
 export type FakeAnswer = IMResult<unknown> | ((...args: unknown[]) => IMResult<unknown>);
+
+/** One held call: it waits, logged but undone, until the test releases it. */
+export interface FakeHold {
+  /** Resolves to the held call's arguments once the call has come. */
+  readonly reached: Promise<unknown[]>;
+  /** Lets the call go on: it then does its work (or takes its scripted answer) and answers. */
+  release(): void;
+}
+
+interface HoldGate {
+  reached(args: unknown[]): void;
+  released: Promise<void>;
+}
 
 const ok = <T>(data?: T): IMResult<T> => (data === undefined ? { code: IMCode.SUCCESS, desc: '' } : { code: IMCode.SUCCESS, desc: '', data });
 const fail = (code: number, desc: string): IMResult<never> => ({ code, desc });
@@ -118,6 +131,7 @@ export class FakeIMManager implements V2TIMManager {
 
   private readonly answers = new Map<string, FakeAnswer[]>();
   private readonly delays = new Map<string, number>();
+  private readonly holds = new Map<string, HoldGate[]>();
   private readonly created = new Map<string, Created>();
   private order = 0;
 
@@ -135,6 +149,22 @@ export class FakeIMManager implements V2TIMManager {
   delay(method: string, ms: number): this {
     this.delays.set(method, ms);
     return this;
+  }
+
+  /**
+   * Holds the next call of `method` that is not held yet: it is logged at once but waits, undone,
+   * until `release()`. Holds taken one after the other catch the calls in turn, so a test can let two
+   * calls of one method answer in any order.
+   */
+  hold(method: string): FakeHold {
+    let reached!: (args: unknown[]) => void;
+    let release!: () => void;
+    const reachedPromise = new Promise<unknown[]>((resolve) => (reached = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const queue = this.holds.get(method) ?? [];
+    queue.push({ reached, released });
+    this.holds.set(method, queue);
+    return { reached: reachedPromise, release };
   }
 
   callsOf(method: string): unknown[][] {
@@ -196,6 +226,11 @@ export class FakeIMManager implements V2TIMManager {
 
   private async run<T>(method: string, args: unknown[], work: () => IMResult<T>): Promise<IMResult<T>> {
     this.calls.push({ method, args });
+    const gate = this.holds.get(method)?.shift();
+    if (gate) {
+      gate.reached(args);
+      await gate.released;
+    }
     const ms = this.delays.get(method);
     if (ms !== undefined) await new Promise((resolve) => setTimeout(resolve, ms));
     const scripted = this.answers.get(method)?.shift();
@@ -283,7 +318,8 @@ export class FakeIMManager implements V2TIMManager {
           const cursor = Number(params.nextSeq) || 0;
           const all = [...this.conversations.values()].filter((c) => cursor === 0 || c.orderkey < cursor).sort((a, b) => b.orderkey - a.orderkey);
           const page = all.slice(0, params.count);
-          return ok({ nextSeq: page.length ? String(page[page.length - 1].orderkey) : params.nextSeq, isFinished: page.length === all.length, conversationList: page });
+          const last = page.at(-1);
+          return ok({ nextSeq: last ? String(last.orderkey) : params.nextSeq, isFinished: page.length === all.length, conversationList: page });
         }),
       ),
     deleteConversation: (conversationID) =>

@@ -16,7 +16,11 @@ vi.mock('#/platform/platform', () => ({
 }));
 
 const toastText = () => screen.getAllByRole('status')[1]?.textContent ?? '';
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 const barrier = () => screen.getAllByTestId('modal-barrier').at(-1)!;
 
 beforeEach(() => {
@@ -153,6 +157,20 @@ describe('dialogs', () => {
     advance(FADE_OUT_MS);
     await expect(result).resolves.toBe(answer);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
+  });
+
+  it('a confirmation may word its own buttons', async () => {
+    let result!: Promise<boolean>;
+    act(() => {
+      result = DialogUtils.showConfirmDialog('确认屏蔽此用户?', '', { confirmLabel: '屏蔽', cancelLabel: '再想想' });
+    });
+    const dialog = screen.getByRole('alertdialog', { name: '确认屏蔽此用户?' });
+    expect(dialog).not.toHaveAttribute('aria-describedby');
+    expect(dialog.querySelector('.app-alert-message')).toBeNull();
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['再想想', '屏蔽']);
+    fireEvent.click(within(dialog).getByRole('button', { name: '屏蔽' }));
+    advance(FADE_OUT_MS);
+    await expect(result).resolves.toBe(true);
   });
 
   it.each([

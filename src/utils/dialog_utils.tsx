@@ -28,6 +28,12 @@ export interface ItemActionOptions {
   status?: string | null;
 }
 
+/** A confirmation's own button texts. */
+export interface ConfirmLabels {
+  confirmLabel?: string;
+  cancelLabel?: string;
+}
+
 /** The text form of whatever a failed call produced. */
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return String(value);
@@ -95,8 +101,11 @@ export class DialogUtils {
     );
   }
 
-  /** An alert with Cancel and OK; resolves to true only for OK. */
-  static async showConfirmDialog(title: string, message: string): Promise<boolean> {
+  /**
+   * An alert with a cancel and a confirm button ("取消" and "确定" unless the caller words them);
+   * resolves to true only for the confirm button.
+   */
+  static async showConfirmDialog(title: string, message: string, { confirmLabel, cancelLabel }: ConfirmLabels = {}): Promise<boolean> {
     const s = S.current;
     const style = ionicMode();
     const answer = await showModalView<boolean>(
@@ -106,8 +115,8 @@ export class DialogUtils {
           title={title}
           content={message}
           actions={[
-            { text: s.button_cancel, onPress: () => close(false) },
-            { text: s.button_ok, onPress: () => close(true) },
+            { text: cancelLabel ?? s.button_cancel, onPress: () => close(false) },
+            { text: confirmLabel ?? s.button_ok, onPress: () => close(true) },
           ]}
         />
       ),

@@ -118,6 +118,33 @@ describe('IMUtils.login', () => {
     expect(await SPUtils.getIMToken()).toBe(STORED_SIG);
   });
 
+  it('shares one login, renewal included, among calls for the same user and signature while it runs', async () => {
+    fake.started = true;
+    fake.answerNext('login', { code: IMCode.USER_SIG_EXPIRED, desc: 'expired' });
+    const post = refreshPost().mockResolvedValue('new-sig');
+    const { utils } = imUtils();
+
+    expect(await Promise.all([utils.login(USER, STORED_SIG), utils.login(USER, STORED_SIG)])).toEqual([true, true]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(loginSigs()).toEqual([STORED_SIG, 'new-sig']);
+
+    // Once it has answered, the next call logs in again.
+    expect(await utils.login(USER, STORED_SIG)).toBe(true);
+    expect(loginSigs()).toEqual([STORED_SIG, 'new-sig', STORED_SIG]);
+  });
+
+  it('does not share a running login with a call for another signature', async () => {
+    fake.started = true;
+    const { utils } = imUtils();
+    const held = fake.hold('login');
+    const first = utils.login(USER, STORED_SIG);
+    await held.reached;
+    expect(await utils.login(USER, 'other-sig')).toBe(true);
+    held.release();
+    expect(await first).toBe(true);
+    expect(loginSigs()).toEqual([STORED_SIG, 'other-sig']);
+  });
+
   it('answers false when the renewed signature is refused too, and renews only once', async () => {
     fake.started = true;
     fake.answerNext('login', { code: IMCode.USER_SIG_EXPIRED, desc: 'expired' }, 2);

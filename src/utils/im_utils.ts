@@ -59,6 +59,8 @@ export class IMUtils {
   }
 
   private readonly options: IMUtilsOptions;
+  /** The login under way, shared by every call for the same user and signature while it runs. */
+  private running?: { key: string; answer: Promise<boolean> };
 
   /** The app uses `getInstance`; a test builds its own around a fake SDK. */
   constructor(
@@ -81,7 +83,7 @@ export class IMUtils {
         sdkAppID: sdkAppId,
         loglevel: SDK_LOG_LEVEL,
         listener: {
-          onConnectSuccess: () => console.log('连接成功'),
+          onConnectSuccess: () => LogUtil.d('连接成功', TAG),
           onConnectFailed: (_code, error) => LogUtil.e(error, TAG),
         },
       });
@@ -92,8 +94,22 @@ export class IMUtils {
     }
   }
 
-  /** Logs in to the IM service; true when the user is logged in. An SDK that isn't started is started, not waited for. */
-  async login(userId: string, userSig: string): Promise<boolean> {
+  /**
+   * Logs in to the IM service; true when the user is logged in. An SDK that isn't started is started,
+   * not waited for. A call for the same user and signature while one runs shares its answer, so the
+   * screens that check the login at once (the chat list and a chat) make one login, and one renewal.
+   */
+  login(userId: string, userSig: string): Promise<boolean> {
+    const key = JSON.stringify([userId, userSig]);
+    if (this.running?.key === key) return this.running.answer;
+    const answer = this.loginOnce(userId, userSig).finally(() => {
+      if (this.running?.answer === answer) this.running = undefined;
+    });
+    this.running = { key, answer };
+    return answer;
+  }
+
+  private async loginOnce(userId: string, userSig: string): Promise<boolean> {
     const result = await this.timManager.login({ userID: userId, userSig });
     switch (result.code) {
       case IMCode.SUCCESS:
@@ -123,7 +139,7 @@ export class IMUtils {
   async imLogin(avatar: Maybe<string>, imToken: Maybe<string>, nickName: Maybe<string>, userId: string): Promise<void> {
     if (await this.login(userId, imToken ?? '')) {
       const result = await this.timManager.setSelfInfo({ userID: userId, nickName: nickName ?? null, faceUrl: avatar ?? null });
-      if (result.code === IMCode.SUCCESS) console.log('设置成功');
+      if (result.code === IMCode.SUCCESS) LogUtil.d('设置成功', TAG);
       else LogUtil.e(`IM profile not set: ${result.code} ${result.desc}`, TAG);
     }
     if (this.options.isAndroid()) await this.bindPush(userId);

@@ -3,12 +3,14 @@ import { MAX_CANVAS_PIXELS, applyTransform, outputSize, planDraw, quarterTurn, t
 
 /** Where the upright image's corners land on the output. */
 const corners = (plan: ReturnType<typeof planDraw>, width: number, height: number) =>
-  [
-    [0, 0],
-    [width, 0],
-    [width, height],
-    [0, height],
-  ].map(([x, y]) => applyTransform(plan.transform, x, y).map((value) => Math.round(value * 1000) / 1000 + 0));
+  (
+    [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height],
+    ] as const
+  ).map(([x, y]) => applyTransform(plan.transform, x, y).map((value) => Math.round(value * 1000) / 1000 + 0));
 
 describe('planDraw', () => {
   it('without a request draws the whole image at its size', () => {

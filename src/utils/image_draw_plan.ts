@@ -64,7 +64,7 @@ function turnTransform({ width, height }: Size, rotation: QuarterTurn): Transfor
       return [-1, 0, 0, -1, width, height];
     case 270:
       return [0, -1, 1, 0, 0, width];
-    default:
+    case 0:
       return [1, 0, 0, 1, 0, 0];
   }
 }

@@ -16,16 +16,19 @@ export type WorkerReply =
 // The DOM typings know no worker scope; this is the part of it used here.
 const scope = self as unknown as { onmessage: ((event: MessageEvent<WorkerJob>) => void) | null; postMessage(reply: WorkerReply): void };
 
-scope.onmessage = async ({ data }: MessageEvent<WorkerJob>) => {
-  const { id, source, request } = data;
+/** The reply to one job; every failure is a reply too, so the promise never rejects. */
+async function answer({ id, source, request }: WorkerJob): Promise<WorkerReply> {
   if (!canUseOffscreenCanvas() || typeof createImageBitmap !== 'function') {
-    scope.postMessage({ id, ok: false, unsupported: true, message: 'no OffscreenCanvas in workers' } satisfies WorkerReply);
-    return;
+    return { id, ok: false, unsupported: true, message: 'no OffscreenCanvas in workers' };
   }
   try {
-    const rendered = await renderJpeg(source, request);
-    scope.postMessage({ id, ok: true, ...rendered } satisfies WorkerReply);
+    return { id, ok: true, ...(await renderJpeg(source, request)) };
   } catch (error) {
-    scope.postMessage({ id, ok: false, unsupported: false, message: error instanceof Error ? error.message : String(error) } satisfies WorkerReply);
+    return { id, ok: false, unsupported: false, message: error instanceof Error ? error.message : String(error) };
   }
+}
+
+// A message handler returns nothing; the job answers by posting its reply whenever it is done.
+scope.onmessage = ({ data }: MessageEvent<WorkerJob>) => {
+  void answer(data).then((reply) => scope.postMessage(reply));
 };

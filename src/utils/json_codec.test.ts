@@ -8,6 +8,7 @@ import {
   jsonDecode,
   jsonEncode,
   numbersReadExactly,
+  ownValue,
   real,
 } from './json_codec';
 
@@ -108,5 +109,19 @@ describe('numbersReadExactly (whether plain JSON.parse may decode the text)', ()
     for (const text of ['{"a":[1,2.5,"x"],"b":{"c":null}}', '{"a":[1,2.0,"x"],"b":{"c":9007199254740993}}']) {
       expect(jsonEncode(jsonDecode(text))).toBe(jsonEncode(decodeInScript(text)));
     }
+  });
+});
+
+describe('ownValue', () => {
+  it.each([
+    ['an own value', '{"a":1}', 'a', 1],
+    ['an own null', '{"a":null}', 'a', null],
+    ['a missing key', '{"a":1}', 'b', undefined],
+    ['a key every object inherits', '{}', 'toString', undefined],
+    ['an own key named like an inherited one', '{"constructor":"x"}', 'constructor', 'x'],
+  ])('gives %s', (_case, text, key, expected) => {
+    const json = jsonDecode(text);
+    if (!isJsonObject(json)) throw new Error('not an object');
+    expect(ownValue(json, key)).toEqual(expected);
   });
 });

@@ -47,6 +47,11 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
+/** The object's own value under `key`; undefined when it has none (an inherited one, like "toString", is none). */
+export function ownValue(json: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(json, key) ? json[key] : undefined;
+}
+
 const INTEGER = /^-?\d+$/;
 
 function parseNumber(text: string): number | bigint | JsonReal {

@@ -157,8 +157,8 @@ describe('app bars and spacers', () => {
       </>,
     );
     const [none, forty] = Array.from(container.querySelectorAll<HTMLElement>('.app-divider'));
-    expect(none.style.height).toBe('calc(var(--adapt-sp) * 0)');
-    expect(forty.style.height).toBe('calc(var(--adapt-sp) * 40)');
+    expect(none?.style.height).toBe('calc(var(--adapt-sp) * 0)');
+    expect(forty?.style.height).toBe('calc(var(--adapt-sp) * 40)');
   });
 
   it('the placeholders show their assets', () => {

@@ -114,6 +114,7 @@ export class WindowUtils {
 
   /** The chat screen's app bar: back runs `onBack`; the avatar and title are one area that runs `onTitleTap`. */
   static buildLeftWithUserInfoAppBar(actions: ReactNode, avatarUrls: readonly string[], onBack: () => void, onTitleTap: () => void, title: ReactNode) {
+    const [firstAvatar] = avatarUrls;
     return (
       <AppBar
         className="app-bar-user"
@@ -121,7 +122,7 @@ export class WindowUtils {
         leading={<BackControl color="black" onPress={onBack} />}
         middle={
           <button type="button" className="app-bar-title app-bar-title-start app-bar-user-title" style={{ height: adaptCss.h(40), paddingInline: dimens.margin16 }} onClick={onTitleTap}>
-            {avatarUrls.length > 0 && <TitleAvatar key={avatarUrls[0]} url={avatarUrls[0]} />}
+            {firstAvatar !== undefined && <TitleAvatar key={firstAvatar} url={firstAvatar} />}
             <span className="app-bar-user-gap" />
             {title}
           </button>

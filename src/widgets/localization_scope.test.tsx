@@ -32,7 +32,7 @@ describe('locale resolution', () => {
     [['fr-FR', 'zh-CN'], 'zh'],
     [['fr-FR'], 'en'],
   ])('picks the supported language for the device locales %j: %s', (tags, language) => {
-    const locales = tags.map((tag) => ({ languageCode: tag.split('-')[0] }));
+    const locales = tags.map((tag) => ({ languageCode: tag.replace(/-.*/, '') }));
     expect(matchLocale(locales, S.delegate.supportedLocales).languageCode).toBe(language);
   });
 
@@ -41,7 +41,7 @@ describe('locale resolution', () => {
     setValue.mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
     const locale = resolveAppLocale([{ languageCode: 'en', countryCode: 'US' }]);
     expect(locale).toEqual({ languageCode: 'en' });
-    expect(log).toHaveBeenCalledWith('deviceLocale: en_US');
+    expect(log).toHaveBeenCalledWith('LocalizationScope d: deviceLocale: en_US');
     expect(setValue).toHaveBeenCalledWith('lang', 'zh');
     finish(true);
   });

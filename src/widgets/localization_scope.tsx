@@ -1,7 +1,10 @@
 // Resolves the app's locale from the device's and provides the loaded `S` to the screens below.
 import { useEffect, useState, type ReactNode } from 'react';
 import { LocalizationContext, S, localeToString, parseLocaleTag, type Locale } from '#/generated/l10n';
+import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+
+const TAG = 'LocalizationScope';
 
 /**
  * Runs whenever the app's locale is resolved (at start and when the device language changes). Requests
@@ -9,7 +12,7 @@ import { SPUtils } from '#/utils/shared_preferences_utils';
  * locale itself, leaving that to the standard matching.
  */
 export function localeResolutionCallback(deviceLocale: Locale | undefined): Locale | undefined {
-  console.log(`deviceLocale: ${deviceLocale ? localeToString(deviceLocale) : 'null'}`);
+  LogUtil.d(`deviceLocale: ${deviceLocale ? localeToString(deviceLocale) : 'null'}`, TAG);
   // A failed write goes unnoticed: the next resolution writes it again.
   void SPUtils.setValue('lang', 'zh').catch(() => false);
   return undefined;
@@ -19,7 +22,7 @@ export function localeResolutionCallback(deviceLocale: Locale | undefined): Loca
  * The standard matching: the first preferred locale whose language is supported selects that supported
  * locale; none selects the first supported one.
  */
-export function matchLocale(preferred: readonly Locale[], supported: readonly Locale[]): Locale {
+export function matchLocale(preferred: readonly Locale[], supported: readonly [Locale, ...Locale[]]): Locale {
   for (const locale of preferred) {
     const match = supported.find((candidate) => candidate.languageCode === locale.languageCode);
     if (match) return match;

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserExposureEntity } from '#/models/entities/user_exposure_entity';
 import { CountdownTicker, CountdownTickerContext } from './exposure_countdown';
 import { UserExposureWidget, type UserExposureWidgetProps } from './user_exposure_widget';
+import { itemAt } from '#/test/item_at';
 
 const images = vi.hoisted(() => ({ renders: 0 }));
 vi.mock('./net_cache_image_widget', () => ({
@@ -148,7 +149,7 @@ describe('the card', () => {
     const drawn = images.renders;
     view.update({ exposureList: [...list], onUserTap });
     expect(images.renders).toBe(drawn);
-    view.update({ exposureList: [list[0], post({ nickName: '新' })], onUserTap });
+    view.update({ exposureList: [itemAt(list, 0), post({ nickName: '新' })], onUserTap });
     // Only the changed card.
     expect(images.renders).toBe(drawn + 1);
   });

@@ -6,8 +6,8 @@ import { memo, use, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { dimens } from '#/commons/dimens';
 import type { UserExposureContentPhotos, UserExposureEntity } from '#/models/entities/user_exposure_entity';
 import { UserContactModel } from '#/models/user_contact_model';
-import { ShareActionUtils, type ContactAction } from '#/pages/commons/share_actions';
 import { WindowUtils } from '#/utils/window_utils';
+import { ContactButtonRow, type ContactAction } from './contact_button_row';
 import { CountdownTickerContext, countdownText } from './exposure_countdown';
 import { NetCacheImage } from './net_cache_image_widget';
 import './user_exposure_widget.css';
@@ -136,7 +136,7 @@ const ExposureCard = memo(function ExposureCard({
       )}
       {enabledWxAccount && post.selfStatus === 'N' && (
         <div className="app-exposure-contacts">
-          {ShareActionUtils.getInstance().buildContactInfo(new UserContactModel(post.wechatAccount, post.qqAccount), (kind) => onContact?.(kind, index))}
+          <ContactButtonRow contacts={new UserContactModel(post.wechatAccount, post.qqAccount)} enabledWxAccount onTap={(kind) => onContact?.(kind, index)} />
         </div>
       )}
     </article>

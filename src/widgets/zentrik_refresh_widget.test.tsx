@@ -82,9 +82,13 @@ describe('the refresher header', () => {
 
     act(() => controller.refreshCompleted());
     expect(header()).toHaveTextContent('刷新成功');
-    act(() => vi.advanceTimersByTime(REFRESH_DONE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(REFRESH_DONE_MS - 1);
+    });
     expect(header()).toHaveTextContent('刷新成功');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(header()).toHaveTextContent('下拉刷新');
     expect(document.querySelector<HTMLElement>('.zr-track')!.style.transform).toBe('');
   });
@@ -141,9 +145,13 @@ describe('the refresher footer', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
 
     act(() => controller.loadComplete());
-    act(() => vi.advanceTimersByTime(LOAD_DONE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(LOAD_DONE_MS - 1);
+    });
     expect(footer()).toHaveTextContent('加载中…');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(footer()).toHaveTextContent('上拉加载');
 
     // Leaving the end and coming back loads the next page.

@@ -1,6 +1,7 @@
 // The rows of a long moments feed, the same in every run: an author with an avatar, a text of one to
 // four lines, up to three photos, and the counters, each row with image addresses of its own.
 
+import { cycled } from '../../lib/rounds';
 import { seededRandom } from '../../lib/seeded_random';
 
 export interface FeedRowData {
@@ -29,11 +30,11 @@ export function feedRows(count: number): FeedRowData[] {
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
   return Array.from({ length: count }, (_, index) => ({
     id: `m${index}`,
-    nickName: NAMES[int(0, NAMES.length - 1)],
+    nickName: cycled(NAMES, int(0, NAMES.length - 1)),
     avatarUrl: `/bench-images/avatar/${index}.png`,
     meta: `${int(1, 59)}分钟前 · ${(random() * 30).toFixed(1)}km`,
-    content: Array.from({ length: int(1, 4) }, () => PHRASES[int(0, PHRASES.length - 1)]).join('，'),
-    photoUrls: Array.from({ length: [0, 1, 2, 3][int(0, 3)] }, (_, photo) => `/bench-images/photo/${index}-${photo}.png`),
+    content: Array.from({ length: int(1, 4) }, () => cycled(PHRASES, int(0, PHRASES.length - 1))).join('，'),
+    photoUrls: Array.from({ length: int(0, 3) }, (_, photo) => `/bench-images/photo/${index}-${photo}.png`),
     likes: int(0, 999),
     comments: int(0, 200),
   }));

@@ -133,7 +133,7 @@ describe('frame', () => {
 });
 
 function upper(headers: Record<string, string>) {
-  return { ...headers, 'X-Sign': headers['X-Sign'].toUpperCase() };
+  return { ...headers, 'X-Sign': (headers['X-Sign'] ?? '').toUpperCase() };
 }
 
 function without(headers: Record<string, string>, name: string) {

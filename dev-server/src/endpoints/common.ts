@@ -83,7 +83,7 @@ export function uploadedPhoto(
   c: Context,
   { folder, imageName, censorResult, isAvatar, width, height }: { folder: string; imageName: string; censorResult: Json | undefined; isAvatar: 'Y' | 'N'; width?: Json; height?: Json },
 ): StoredPhoto {
-  const [bucket] = storageLocation(store).buckets;
+  const { bucket } = storageLocation(store);
   const url = objectUrl(store, c, bucket, `${folder}/${imageName}`);
   return {
     imageId: store.nextId('p'),

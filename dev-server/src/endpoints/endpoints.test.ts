@@ -213,7 +213,7 @@ describe('wallet', () => {
   it('gives a member this month\'s gift coins once', async () => {
     const grants = (await s.call('/secure/getMemberGiftCoins', { pageNo: 0 })).data as { id: string; status: string }[];
     expect(grants.map((grant) => grant.status)).toEqual(['UNAVAILABLE', 'PENDING', 'TAKEN', 'EXPIRED']);
-    const due = grants[1].id;
+    const due = grants[1]?.id;
     expect((await s.call('/secure/takeMemberGiftCoins', { id: due, userId: 'u1001' })).code).toBe(0);
     expect((await s.call('/secure/takeMemberGiftCoins', { id: due, userId: 'u1001' })).code).toBe(20252);
     expect(s.store.user('u1001')?.coinBalance).toBe(220);

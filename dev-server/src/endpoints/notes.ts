@@ -124,10 +124,10 @@ export function registerNoteEndpoints(api: ApiRoutes): void {
         store.user(note.userId) !== undefined &&
         !store.isBlockedBetween(user.userId, note.userId),
     );
-    if (candidates.length === 0) return ok();
+    const note = candidates[Math.floor(Math.random() * candidates.length)];
+    if (!note) return ok();
     const refused = charge(store, user, 'GET', body.useCoin === 'Y');
     if (refused) return refused;
-    const note = candidates[Math.floor(Math.random() * candidates.length)];
     store.data.noteDraws.push({ noteId: note.id, userId: user.userId, drawnDt: Date.now() });
     return ok(noteRecord(store, note));
   });

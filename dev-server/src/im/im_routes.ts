@@ -16,6 +16,9 @@ async function jsonBody(request: Request): Promise<Record<string, unknown>> {
   }
 }
 
+/** The most messages one injection sends. */
+const MAX_INJECTED = 100;
+
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 export function registerImRoutes(app: Hono, directory: ImDirectory, { testRoutes = false }: { testRoutes?: boolean } = {}): void {
@@ -47,15 +50,29 @@ export function registerImRoutes(app: Hono, directory: ImDirectory, { testRoutes
     return c.json({ userId, expired: expireUserSigs(imState(directory), userId) });
   });
 
-  // A custom message {"from", "to", "data", "desc", "cloudCustomData"?} as if the sender's app had sent it.
+  // A message {"from", "to", "data", "desc"?, "cloudCustomData"?} as if the sender's app had sent it: a
+  // custom one, or with "text" a text message; "count" sends that many, the texts then numbered.
   app.post('/__standin/im/message', async (c) => {
     const body = await jsonBody(c.req.raw);
     const from = text(body.from);
     if (!from || !isKnownUser(imState(directory), directory, from)) return c.json({ code: IMCode.INVALID_PARAMETERS, desc: 'unknown sender' }, 400);
-    const msgID = `standin_${randomBytes(16).toString('hex')}`;
-    const content = { elemType: IMElemType.CUSTOM, custom: { data: body.data, desc: body.desc ?? '' } };
-    const result = sendMessage(directory, from, { msgID, receiver: String(body.to ?? ''), cloudCustomData: body.cloudCustomData ?? '', content });
-    return c.json({ code: result.code, desc: result.desc, msgID: result.data?.msgID ?? null }, result.code === IMCode.SUCCESS ? 200 : 400);
+    const count = body.count ?? 1;
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_INJECTED) {
+      return c.json({ code: IMCode.INVALID_PARAMETERS, desc: `count must be 1 to ${MAX_INJECTED}` }, 400);
+    }
+    const isText = body.text !== undefined;
+    if (isText && typeof body.text !== 'string') return c.json({ code: IMCode.INVALID_PARAMETERS, desc: 'text must be a text' }, 400);
+    const msgIDs: string[] = [];
+    for (let index = 1; index <= (count as number); index++) {
+      const msgID = `standin_${randomBytes(16).toString('hex')}`;
+      const content = isText
+        ? { elemType: IMElemType.TEXT, text: count === 1 ? body.text : `${String(body.text)} ${index}` }
+        : { elemType: IMElemType.CUSTOM, custom: { data: body.data, desc: body.desc ?? '' } };
+      const result = sendMessage(directory, from, { msgID, receiver: String(body.to ?? ''), cloudCustomData: body.cloudCustomData ?? '', content });
+      if (result.code !== IMCode.SUCCESS) return c.json({ code: result.code, desc: result.desc, msgID: null, msgIDs }, 400);
+      msgIDs.push(msgID);
+    }
+    return c.json({ code: IMCode.SUCCESS, desc: '', msgID: msgIDs.at(-1) ?? null, msgIDs });
   });
 
   // Drops every connection of {"userId"}, as a network failure would; the clients reconnect.

@@ -259,8 +259,9 @@ function conversationPage(state: ImState, directory: ImDirectory, owner: string,
     .filter((entry) => entry.shown && (cursor === 0 || entry.orderkey < cursor))
     .sort((a, b) => b.orderkey - a.orderkey);
   const page = all.slice(0, Math.min(count as number, MAX_PAGE));
+  const last = page.at(-1);
   return ok({
-    nextSeq: page.length > 0 ? String(page[page.length - 1].orderkey) : nextSeq,
+    nextSeq: last ? String(last.orderkey) : nextSeq,
     isFinished: page.length === all.length,
     conversationList: page.map((entry) => conversationFor(state, directory, owner, entry)),
   });

@@ -88,8 +88,8 @@ describe('IM relay', () => {
 
     const [message] = received;
     expect(message).toMatchObject({ msgID: sent.data!.msgID, sender: A, userID: A, isSelf: false, nickName: '晴天', elemType: IMElemType.TEXT, textElem: { text: '你好' }, cloudCustomData: CUSTOM_DATA });
-    expect(message.timestamp).toBeGreaterThanOrEqual(before);
-    expect(message.timestamp).toBeLessThan(before + 5);
+    expect(message?.timestamp).toBeGreaterThanOrEqual(before);
+    expect(message?.timestamp).toBeLessThan(before + 5);
     expect(sent.data).toMatchObject({ isSelf: true, userID: B });
 
     const history = await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 });
@@ -118,7 +118,7 @@ describe('IM relay', () => {
     await settled(bob);
     // The first message opens the conversation, the second changes it.
     await until(() => reported.length === 2);
-    expect(reported.map((list) => list[0].unreadCount)).toEqual([1, 2]);
+    expect(reported.map((list) => list[0]?.unreadCount)).toEqual([1, 2]);
 
     const list = await bob.getConversationManager().getConversationList({ nextSeq: '0', count: 50 });
     expect(list.data?.conversationList).toEqual([
@@ -129,9 +129,9 @@ describe('IM relay', () => {
 
     expect((await bob.getMessageManager().markC2CMessageAsRead(A)).code).toBe(0);
     await until(() => reported.length === 3);
-    expect(reported[2][0].unreadCount).toBe(0);
+    expect(reported[2]?.[0]?.unreadCount).toBe(0);
     const after = await bob.getConversationManager().getConversationList({ nextSeq: '0', count: 50 });
-    expect(after.data?.conversationList[0].unreadCount).toBe(0);
+    expect(after.data?.conversationList[0]?.unreadCount).toBe(0);
   });
 
   it('pages the conversation list by its text cursor, newest conversation first', async () => {
@@ -177,8 +177,8 @@ describe('IM relay', () => {
     expect((await messages.sendMessage({ id: created.data!.id, receiver: B, groupID: '', cloudCustomData: CUSTOM_DATA })).code).toBe(0);
     await until(() => received.length === 1);
 
-    const large = received[0].imageElem?.imageList.find((image) => image.type === IMImageType.LARGE);
-    expect(received[0].elemType).toBe(IMElemType.IMAGE);
+    const large = received[0]?.imageElem?.imageList.find((image) => image.type === IMImageType.LARGE);
+    expect(received[0]?.elemType).toBe(IMElemType.IMAGE);
     expect(large).toMatchObject({ width: 1, height: 1, size: PNG.length, url: expect.stringMatching(new RegExp(`^${standin.origin}/im/images/[0-9a-f]{32}$`)) });
     const image = await fetch(large!.url);
     expect(image.headers.get('content-type')).toBe('image/png');
@@ -198,6 +198,29 @@ describe('IM relay', () => {
     await until(() => received.length === 1);
     expect(received[0]).toMatchObject({ elemType: IMElemType.CUSTOM, customElem: { data: '{"msgType":"TIPS","msgContent":"对方已读"}', desc: '提示' }, sender: A });
     expect((await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 })).data).toHaveLength(1);
+  });
+
+  it('delivers injected text messages, numbered oldest first when there are several, as one history', async () => {
+    const bob = await signedIn(B);
+    const received = inbox(bob);
+    const reply = await standin.control('im/message', { from: A, to: B, text: '第', count: 3 });
+    expect(reply).toMatchObject({ code: 0, msgIDs: [expect.any(String), expect.any(String), expect.any(String)] });
+    await until(() => received.length === 3);
+    expect(received.map((message) => [message.elemType, message.textElem?.text, message.sender])).toEqual([
+      [IMElemType.TEXT, '第 1', A],
+      [IMElemType.TEXT, '第 2', A],
+      [IMElemType.TEXT, '第 3', A],
+    ]);
+    const history = (await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 })).data!;
+    expect(history.map((message) => message.msgID)).toEqual([...(reply.msgIDs as string[])].reverse());
+    expect((await standin.control('im/message', { from: A, to: B, text: '你好' })).msgIDs).toHaveLength(1);
+    await until(() => received.at(-1)?.textElem?.text === '你好');
+  });
+
+  it.each([{ count: 0 }, { count: 101 }, { count: 1.5 }, { text: 5 }])('refuses the injection %o', async (fields) => {
+    expect(await standin.control('im/message', { from: A, to: B, text: 'x', ...fields })).toMatchObject({ code: IMCode.INVALID_PARAMETERS });
+    const bob = await signedIn(B);
+    expect((await bob.getMessageManager().getC2CHistoryMessageList({ userID: A, count: 20 })).data).toEqual([]);
   });
 
   it('refuses an expired signature with 6206 and one of another user with 6207', async () => {

@@ -36,7 +36,7 @@ export function objectUrl(store: StandinStore, c: Context, bucket: string, key: 
 
 /** The object put under `key`, if any (the bucket of the init settings). */
 export function findObject(store: StandinStore, key: string) {
-  const [bucket] = storageLocation(store).buckets;
+  const { bucket } = storageLocation(store);
   return storageState(store).objects.get(`${bucket}/${key}`);
 }
 
@@ -78,7 +78,7 @@ function stringToSign(c: Context, resource: string): string {
   const ossHeaders = Object.keys(headers)
     .filter((name) => name.startsWith('x-oss-'))
     .sort()
-    .map((name) => `${name}:${headers[name].trim()}\n`)
+    .map((name) => `${name}:${(headers[name] ?? '').trim()}\n`)
     .join('');
   // A browser can't send "Date": "x-oss-date" then takes its place.
   const date = headers.date ?? headers['x-oss-date'] ?? '';
@@ -95,7 +95,7 @@ function sameText(a: string, b: string): boolean {
 function refusal(c: Context, store: StandinStore, resource: string): Response | undefined {
   const match = /^OSS ([^:\s]+):(\S+)$/.exec(c.req.header('authorization') ?? '');
   if (!match) return storageError(c, 403, 'AccessDenied', 'Authorization header is missing or malformed.');
-  const [, accessKeyId, signature] = match;
+  const [, accessKeyId = '', signature = ''] = match;
   const issued = storageState(store).credentials.get(accessKeyId);
   if (!issued) return storageError(c, 403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
   const now = Date.now();

@@ -56,8 +56,10 @@ export function expireCredentials(store: StandinStore, now = Date.now()): number
   return credentials.size;
 }
 
-/** The storage location the init settings announce: base URL (scheme and host) and bucket. */
-export function storageLocation(store: StandinStore): { baseUrl: URL; buckets: Set<string> } {
+/** The storage location the init settings announce: base URL (scheme and host), the buckets, the first of them. */
+export function storageLocation(store: StandinStore): { baseUrl: URL; bucket: string; buckets: Set<string> } {
   const configs = Object.values(store.data.initSettings).map((settings) => settings.ossConfig as { ossBaseUrl: string; ossBucket: string });
-  return { baseUrl: new URL(configs[0].ossBaseUrl), buckets: new Set(configs.map((config) => config.ossBucket)) };
+  const [first] = configs;
+  if (!first) throw new Error('no init settings announce a storage location');
+  return { baseUrl: new URL(first.ossBaseUrl), bucket: first.ossBucket, buckets: new Set(configs.map((config) => config.ossBucket)) };
 }

@@ -14,7 +14,7 @@ let defaultLocale: string | undefined;
 export function canonicalizedLocale(name: string): string {
   const [language = '', ...rest] = name.split(/[-_]/);
   const parts = rest.map((part) => {
-    if (part.length === 4 && /^[a-z]+$/i.test(part)) return part[0].toUpperCase() + part.slice(1).toLowerCase();
+    if (part.length === 4 && /^[a-z]+$/i.test(part)) return part.charAt(0).toUpperCase() + part.slice(1).toLowerCase();
     if (part.length === 2 || /^\d{3}$/.test(part)) return part.toUpperCase();
     return part;
   });
@@ -22,7 +22,7 @@ export function canonicalizedLocale(name: string): string {
 }
 
 /** The two-letter language code of a locale name. */
-export const shortLocale = (name: string): string => canonicalizedLocale(name).split('_')[0];
+export const shortLocale = (name: string): string => canonicalizedLocale(name).split('_')[0] ?? '';
 
 export function registerTable(name: string, table: MessageTable): void {
   registered.set(name, table);

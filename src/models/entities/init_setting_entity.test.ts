@@ -7,6 +7,7 @@ import {
   InitSettingMetadataReportReasons,
   InitSettingPurchaseItems,
 } from './init_setting_entity';
+import { itemAt } from '#/test/item_at';
 
 /** The "data" of the init-settings reply for Android on the default channel. */
 const initReply = `{
@@ -64,7 +65,7 @@ describe('InitSettingEntity', () => {
       ['MEMBER', 1188],
       ['EXPOSURE', 3],
     ]);
-    expect(items[1].originalDisplayPrice).toBeUndefined();
+    expect(itemAt(items, 1).originalDisplayPrice).toBeUndefined();
   });
 
   it('reads back from its stored JSON text with every value equal', () => {

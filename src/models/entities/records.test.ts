@@ -327,10 +327,10 @@ describe('record declarations', () => {
   });
 
   it.each(records)('%s: decode then encode keeps declared keys in order and drops the rest', (_name, cls, typedKeys) => {
-    const keys = typedKeys.map((typed) => typed.split(':')[0]);
+    const keys = typedKeys.map((typed) => typed.replace(/:.*/, ''));
     const sample = sampleJson(cls);
     const shuffled: JsonObject = { undeclared: 'x' };
-    for (const key of [...keys].reverse()) shuffled[key] = sample[key];
+    for (const key of [...keys].reverse()) shuffled[key] = sample[key] ?? null;
     const decoded = cls.fromJson(jsonDecode(jsonEncode(shuffled)) as JsonObject);
     expect(decoded).toBeInstanceOf(cls);
     expect(jsonEncode(decoded.toJson())).toBe(jsonEncode(sample));
@@ -345,9 +345,9 @@ describe('record declarations', () => {
 describe('record modules', () => {
   const modules = import.meta.glob(['./*.ts', '!./*.test.ts']);
 
-  it.each(Object.keys(modules))('%s can be the first module loaded', async (path) => {
+  it.each(Object.entries(modules))('%s can be the first module loaded', async (_path, load) => {
     vi.resetModules();
-    const loaded = (await modules[path]()) as Record<string, unknown>;
+    const loaded = (await load()) as Record<string, unknown>;
     expect(Object.keys(loaded).length).toBeGreaterThan(0);
   });
 });
@@ -365,7 +365,7 @@ describe('lenient decoding of published content and payments', () => {
       '{"id":"c1","replyList":[{"id":"r1","repliedDt":"1718000000000","repliedContent":"好"}]}',
     );
     expect(comment.replyList?.[0]).toBeInstanceOf(UserMomentCommentReplyList);
-    expect(comment.replyList?.[0].repliedDt).toBe(1718000000000);
+    expect(comment.replyList?.[0]?.repliedDt).toBe(1718000000000);
     expect(jsonEncode(comment.toJson().replyList as JsonValue)).toBe(
       '[{"id":"r1","momentId":null,"commentId":null,"replierId":null,"replierNickName":null,"replierAvatar":null,' +
         '"repliedDt":1718000000000,"repliedDtWellFormat":null,"repliedContent":"好"}]',

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonDecode, jsonEncode, type JsonObject } from '#/utils/json_codec';
 import { $UserProfileEntityFromJson, $UserProfileEntityToJson } from '#/generated/json/user_profile_entity.g';
 import { UserProfileAlbum, UserProfileEntity, UserProfilePrivateAlbum, UserProfileUserIdealMatch } from './user_profile_entity';
+import { itemAt } from '#/test/item_at';
 
 /** The "data" of a mobile sign-in reply, as the server sends it (with a few values of the wrong type). */
 const loginReply = `{
@@ -93,7 +94,7 @@ describe('UserProfileEntity', () => {
     expect(profile.album?.find((photo) => photo.isAvatar === 'Y')?.imageUrl).toBe('https://oss.example.com/p1.jpg');
     expect(profile.album?.[1]).toMatchObject({ uploadDt: 1718000000500, width: 1080, status: 'PENDING' });
     expect(profile.privateAlbum?.[0]).toBeInstanceOf(UserProfilePrivateAlbum);
-    expect(profile.privateAlbum?.[0].status).toBe('REJECTED');
+    expect(profile.privateAlbum?.[0]?.status).toBe('REJECTED');
 
     expect(profile.userIdealMatch).toBeInstanceOf(UserProfileUserIdealMatch);
     expect(profile.userIdealMatch).toMatchObject({ targetGender: 'M', targetAgeMin: 24, targetAgeMax: 32 });
@@ -105,7 +106,7 @@ describe('UserProfileEntity', () => {
     const json = $UserProfileEntityToJson(profile);
     expect(Object.keys(json)).toHaveLength(86);
     expect(json.serverOnlyKey).toBeUndefined();
-    expect(Object.keys((json.album as JsonObject[])[0])).toHaveLength(11);
+    expect(Object.keys(itemAt(json.album as JsonObject[], 0))).toHaveLength(11);
     expect((json.userIdealMatch as JsonObject).targetAgeMax).toBe(32);
     const text = jsonEncode(json);
     expect(String(profile)).toBe(text);

@@ -3,6 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { useScreenLook } from '#/commons/screen_look';
 import { WindowUtils } from '#/utils/window_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
@@ -10,7 +11,7 @@ import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import type { OutlineInputBorder, RoundTextFieldOptions } from '#/widgets/round_text_field';
 import './account_form.css';
 
-const FIELD_ACCENT = '#6886F8';
+const FIELD_ACCENT = cssColor(SECOND_ACCENT_COLOR);
 const FIELD_ERROR = '#E43A45';
 export const FIELD_FILL = '#F8F8F8';
 export const FIELD_HINT_STYLE = { fontSize: adaptCss.sp(20), color: '#BBBBBB', fontWeight: 400 };
@@ -77,8 +78,8 @@ export function AccountNextButton({ text, ready, onPressed }: { text: string; re
         textSize={ScreenAdapter.sp(20)}
         textWeight={700}
         isLinearGradient
-        startColor="#FB618C"
-        endColor="#6886F8"
+        startColor={cssColor(ACCENT_COLOR)}
+        endColor={FIELD_ACCENT}
       />
     </div>
   );

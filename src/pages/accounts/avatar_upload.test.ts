@@ -3,6 +3,7 @@ import { HttpUtil } from '#/apis/http_util';
 import { OssUtil } from '#/apis/oss_util';
 import { ImagePipeline } from '#/utils/image_pipeline';
 import { AvatarUploadError, processAndUploadAvatar } from './avatar_upload';
+import { itemAt } from '#/test/item_at';
 
 const cropped = new File(['cropped'], 'cropped_1700000000000.jpg', { type: 'image/jpeg' });
 const compressed = new Blob(['small jpeg'], { type: 'image/jpeg' });
@@ -24,7 +25,7 @@ describe('processAndUploadAvatar', () => {
     const result = await processAndUploadAvatar(cropped, 'u42');
     expect(compress).toHaveBeenCalledWith(cropped, { scale: 0.7, quality: 0.7 });
     expect(validateImage).toHaveBeenCalledExactlyOnceWith(btoa('small jpeg'));
-    const [folder, baseName, extension, bytes] = upload.mock.calls[0];
+    const [folder, baseName, extension, bytes] = itemAt(upload.mock.calls, 0);
     expect([folder, extension, bytes]).toEqual(['u42/PhotoAlbum', 'jpg', compressed]);
     expect(baseName).toMatch(/^avatar_\d{4}\d{13}$/);
     expect(result).toEqual({ imageName: `${baseName}.jpg`, censorResult: 'NORMAL' });

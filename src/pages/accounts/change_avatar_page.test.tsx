@@ -14,6 +14,7 @@ import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
 import { ChangeAvatarPage } from './change_avatar_page';
+import { itemAt } from '#/test/item_at';
 
 vi.mock('./avatar_upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./avatar_upload')>()),
@@ -122,7 +123,7 @@ describe('ChangeAvatarPage', () => {
     confirm();
     await settle();
     expect(uploadAvatar).not.toHaveBeenCalled();
-    const [save] = postsTo(SAVE);
+    const save = itemAt(postsTo(SAVE), 0);
     expect(Object.entries(save.body)).toEqual([
       ['userId', 'u1003'],
       ['imageId', 'u1003-p0'],
@@ -137,7 +138,7 @@ describe('ChangeAvatarPage', () => {
     // The profile waits for the pause.
     expect(postsTo(PROFILE)).toEqual([]);
     await settle(350);
-    const [profile] = postsTo(PROFILE);
+    const profile = itemAt(postsTo(PROFILE), 0);
     expect(profile.at - save.at).toBeGreaterThanOrEqual(299);
     expect(profile).toMatchObject({ body: { userId: 'u1003', imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' }, showProgress: false });
     expect(model.userProfile?.nickName).toBe('小鹿');
@@ -152,7 +153,7 @@ describe('ChangeAvatarPage', () => {
     confirm();
     await settle();
     expect(uploadAvatar).toHaveBeenCalledExactlyOnceWith(expect.any(File), 'u-stored');
-    expect(postsTo(SAVE)[0].body).toMatchObject({ userId: 'u1003', imageId: 'u1003-p0', imageName: 'avatar_12341700000000000.jpg', censorResult: 'PULP' });
+    expect(itemAt(postsTo(SAVE), 0).body).toMatchObject({ userId: 'u1003', imageId: 'u1003-p0', imageName: 'avatar_12341700000000000.jpg', censorResult: 'PULP' });
     expect(progressShowing()).toBe(false);
     await settle(350);
     expect(navigate).toHaveBeenCalledOnce();

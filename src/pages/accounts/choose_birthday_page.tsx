@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
+import { ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -25,7 +26,7 @@ const TAG = 'ChooseBirthdayPage';
 function CakeIcon() {
   return (
     <svg className="app-birthday-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path d="M12 2.5c.9 1 1.4 1.9 1.4 2.7a1.4 1.4 0 0 1-2.8 0c0-.8.5-1.7 1.4-2.7Z" fill="#FB618C" />
+      <path d="M12 2.5c.9 1 1.4 1.9 1.4 2.7a1.4 1.4 0 0 1-2.8 0c0-.8.5-1.7 1.4-2.7Z" fill={cssColor(ACCENT_COLOR)} />
       <rect x="11.25" y="7" width="1.5" height="3.5" rx=".5" fill="currentColor" />
       <path d="M5 10.5h14a1.5 1.5 0 0 1 1.5 1.5v2.1c-1.3 0-1.9.9-2.8.9s-1.5-.9-2.9-.9-2 .9-2.8.9-1.5-.9-2.8-.9-2 .9-2.9.9-1.5-.9-2.8-.9V12A1.5 1.5 0 0 1 5 10.5Z" fill="currentColor" opacity=".55" />
       <path d="M3.5 16.3c1 .1 1.6.8 2.6.8 1.2 0 1.8-.9 2.9-.9s1.6.9 2.8.9 1.8-.9 3-.9 1.6.9 2.8.9c1 0 1.6-.7 2.9-.8V20a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1v-3.7Z" fill="currentColor" />

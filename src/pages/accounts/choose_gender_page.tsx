@@ -2,6 +2,7 @@
 // is pre-registered (the server gives the id and a nickname) and the next step replaces the whole
 // back stack: the avatar for a woman; for a man the registration fee while it is switched on.
 import { useState } from 'react';
+import { ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import type { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
@@ -49,7 +50,7 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
 
   const choices: GenderChoice[] = [
     { value: 'M', label: s.comm_gender_male, image: 'ic_male', selectedImage: 'ic_male_selected', selectedColor: '#6981F1' },
-    { value: 'F', label: s.comm_gender_female, image: 'ic_female', selectedImage: 'ic_female_selected', selectedColor: '#FB618C' },
+    { value: 'F', label: s.comm_gender_female, image: 'ic_female', selectedImage: 'ic_female_selected', selectedColor: cssColor(ACCENT_COLOR) },
   ];
 
   const _processPreRegisterResult = async (result: UserPreRegisterEntity, gender: Gender, scope: ScreenScope) => {

@@ -10,6 +10,7 @@ import { LocalizationContext, S } from '#/generated/l10n';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { FakeIMManager } from '#/test/fake_im_manager';
+import { itemAt } from '#/test/item_at';
 import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
@@ -78,7 +79,7 @@ const holdReplyTo = (path: string, bodyIncludes: string) => standin.control('fau
 
 async function heldRequest(path: string): Promise<StandinRequest> {
   await waitFor(() => expect(standin.postsTo(path)).toHaveLength(1));
-  return standin.postsTo(path)[0];
+  return itemAt(standin.postsTo(path), 0);
 }
 
 /** What Ionic does on a back key press: the handler registered at the highest priority runs. */

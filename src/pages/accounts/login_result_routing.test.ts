@@ -3,6 +3,7 @@ import { UserDeviceEntity } from '#/models/entities/user_device_entity';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModel } from '#/models/user_profile_info_model';
+import { itemAt } from '#/test/item_at';
 import { ScreenScope } from '#/widgets/screen_scope';
 
 // Every store, login and navigation lands in one log, in the order it was made.
@@ -131,7 +132,7 @@ describe('a new user (an empty user id)', () => {
   ] as const)('on the %s goes to the gender step with only the sign-in in the record, keeping the stack', async (copy, record) => {
     await route(copy, { userId: '', uncompleted: 'Y' });
     expect(effects()).toEqual(['open /page/account/chooseGender']);
-    const [{ register, clearStack }] = opened;
+    const { register, clearStack } = itemAt(opened, 0);
     expect(clearStack).toBe(false);
     expect(register!.toJson()).toEqual({ ...new PreRegisterModel().toJson(), ...record });
   });
@@ -157,7 +158,7 @@ describe('an unfinished registration', () => {
       opened.length = 0;
       await route(copy, { uncompleted: 'Y', ...fields });
       expect(opened).toHaveLength(1);
-      expect(opened[0]).toMatchObject({ path, clearStack: true });
+      expect(itemAt(opened, 0)).toMatchObject({ path, clearStack: true });
     }
   });
 
@@ -165,7 +166,7 @@ describe('an unfinished registration', () => {
     env.prefs.set('longitude', 121.47);
     env.prefs.set('latitude', 31.23);
     await route('code screen', { uncompleted: 'Y', gender: 'F' });
-    expect(opened[0].register!.toJson()).toMatchObject({
+    expect(itemAt(opened, 0).register!.toJson()).toMatchObject({
       os: 'Android',
       loginName: '13812345678',
       loginType: 'MOBILE',
@@ -174,7 +175,7 @@ describe('an unfinished registration', () => {
       nickName: '小七',
       device: device.toJson(),
     });
-    expect(opened[0].register!.gpsLocation).toEqual([121.47, 31.23]);
+    expect(itemAt(opened, 0).register!.gpsLocation).toEqual([121.47, 31.23]);
   });
 
   it.each([
@@ -184,7 +185,7 @@ describe('an unfinished registration', () => {
     for (const [key, value] of stored) env.prefs.set(key, value);
     await route('start screen', { uncompleted: 'Y', gender: 'F' });
     expect(env.log.slice(0, 2)).toEqual(['read longitude', 'read latitude']);
-    expect(opened[0].register!.gpsLocation).toEqual([0, 0]);
+    expect(itemAt(opened, 0).register!.gpsLocation).toEqual([0, 0]);
   });
 
   it('a device that cannot be read leaves the record without one', async () => {
@@ -192,8 +193,8 @@ describe('an unfinished registration', () => {
       throw new Error('no device information');
     };
     await route('code screen', { uncompleted: 'Y', gender: 'F' });
-    expect(opened[0]).toMatchObject({ path: 'page/account/signUpUploadAvatar' });
-    expect(opened[0].register!.device).toBeUndefined();
+    expect(itemAt(opened, 0)).toMatchObject({ path: 'page/account/signUpUploadAvatar' });
+    expect(itemAt(opened, 0).register!.device).toBeUndefined();
   });
 });
 
@@ -217,8 +218,8 @@ describe('an avatar to replace', () => {
   ] as const)('from the %s opens the avatar change (stack cleared: %s)', async (copy, clearStack, stored) => {
     await route(copy, { reuploadAvatarFlag: 'Y' });
     expect(effects()).toEqual([...stored, 'open page/profile/changeAvatar']);
-    expect(opened[0].clearStack).toBe(clearStack);
-    expect(Object.entries(opened[0].params!)).toEqual([
+    expect(itemAt(opened, 0).clearStack).toBe(clearStack);
+    expect(Object.entries(itemAt(opened, 0).params!)).toEqual([
       ['userId', 'u7'],
       ['gender', 'M'],
       ['avatarImageId', 'img-7'],
@@ -241,7 +242,7 @@ describe('a complete profile', () => {
   ] as const)('from the %s is held, logged in to the IM and taken home alone', async (copy, expected) => {
     await route(copy);
     expect(effects()).toEqual(expected);
-    expect(opened[0].clearStack).toBe(true);
+    expect(itemAt(opened, 0).clearStack).toBe(true);
   });
 
   it('goes home when the IM login fails', async () => {

@@ -20,6 +20,7 @@ import { BasicRoutes } from '#/pages/routes/basic_routes';
 import type { NavigatorEntry, NavigatorState } from '#/pages/routes/navigator_state';
 import { NavigatorContext, RouteContext } from '#/pages/routes/route_context';
 import { RegistrationFeePage } from './registration_fee_page';
+import { itemAt } from '#/test/item_at';
 
 const sdks = vi.hoisted(() => ({ wechat: undefined as unknown, alipay: undefined as unknown }));
 vi.mock('#/platform/wechat/wechat_sdk', async (importOriginal) => ({
@@ -162,7 +163,7 @@ describe('RegistrationFeePage', () => {
       const { record } = show();
       await payWith('微信支付');
       expect(preOrders()).toHaveLength(1);
-      const [preOrder] = preOrders();
+      const preOrder = itemAt(preOrders(), 0);
       expect(preOrder.showProgress).toBe(true);
       expect(preOrder.body).toMatchObject({ payType: 'WXPAY', orderType: 'REGISTER', userId: 'u2001', gender: null, mobile: '13712345678', productId: null });
       expect(wechat.calls.find((call) => call.method === 'pay')?.args[0]).toEqual({
@@ -223,7 +224,7 @@ describe('RegistrationFeePage', () => {
       await settle();
       wechat.emitError('stream broke');
       await settle();
-      expect(log).toHaveBeenCalledWith('Error: stream broke');
+      expect(log).toHaveBeenCalledWith('WeChatHandlers d: Error: stream broke');
       expect(wechat.listenerCount).toBe(1);
       await payWith('微信支付');
       await settle();
@@ -238,7 +239,7 @@ describe('RegistrationFeePage', () => {
       await settle();
       wechat.close();
       await settle();
-      expect(log).toHaveBeenCalledWith('ondone');
+      expect(log).toHaveBeenCalledWith('WeChatHandlers d: ondone');
     });
 
     it.each([
@@ -273,7 +274,7 @@ describe('RegistrationFeePage', () => {
       show();
       await payWith('支付宝支付');
       expect(preOrders()).toHaveLength(1);
-      expect(preOrders()[0].body).toMatchObject({ payType: 'ALIPAY', orderType: 'REGISTER', userId: 'u2001', gender: 'M', mobile: '13712345678', productId: null });
+      expect(itemAt(preOrders(), 0).body).toMatchObject({ payType: 'ALIPAY', orderType: 'REGISTER', userId: 'u2001', gender: 'M', mobile: '13712345678', productId: null });
       expect(toastText()).toBe('未安装支付宝应用，请安装或使用其它方式支付');
       expect(alipay.calls.map((call) => call.method)).toEqual(['isAliPayInstalled']);
     });

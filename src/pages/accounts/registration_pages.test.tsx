@@ -24,6 +24,7 @@ import { ChooseGenderPage } from './choose_gender_page';
 import { UploadAvatarPage } from './upload_avatar_page';
 import { UserContactsPage, isCompleted } from './user_contacts_page';
 import { UserInvitedPage, inviteCheckOutcome } from './user_invited_page';
+import { itemAt } from '#/test/item_at';
 
 vi.mock('#/widgets/date_wheel_sheet', () => ({ showDateWheelSheet: vi.fn() }));
 vi.mock('./avatar_upload', async (importOriginal) => ({
@@ -302,7 +303,7 @@ describe('ChooseBirthdayPage', () => {
     await settle();
     const year = new Date().getFullYear();
     expect(dateWheel).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ language, initial: localDay(year - 18, 1, 1) }));
-    const { earliest, latest } = dateWheel.mock.calls[0][0];
+    const { earliest, latest } = itemAt(dateWheel.mock.calls, 0)[0];
     expect([earliest.getFullYear(), latest.getFullYear()]).toEqual([year - 99, year - 18]);
   });
 
@@ -321,7 +322,7 @@ describe('ChooseBirthdayPage', () => {
     dateWheel.mockResolvedValue(null);
     fireEvent.click(field());
     await settle();
-    expect(dateWheel.mock.calls[1][0].initial).toBe(day);
+    expect(itemAt(dateWheel.mock.calls, 1)[0].initial).toBe(day);
     expect(field()).toHaveValue('1995-08-21');
     tap('下一步');
     expect(record.birthday).toBe(day.getTime());

@@ -21,6 +21,7 @@ import {
 } from '#/pages/routes/my_event';
 import { HomeTabPage } from './home_tab_page';
 import { HomeTabPageState, firstUnreadCount } from './home_tab_page_state';
+import { itemAt } from '#/test/item_at';
 
 const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }));
 vi.mock('#/platform/platform', () => ({
@@ -206,8 +207,8 @@ describe('the chat tab\'s dot', () => {
   it('a callback the IM service still delivers after the shell went changes nothing', () => {
     const state = new HomeTabPageState(fake);
     state.initState();
-    const [messages] = [...fake.messageListeners];
-    const [conversations] = [...fake.conversationListeners];
+    const messages = itemAt([...fake.messageListeners], 0);
+    const conversations = itemAt([...fake.conversationListeners], 0);
     state.dispose();
     messages.onRecvNewMessage?.(imTextMessage('迟到的消息', { sender: 'u2002' }));
     conversations.onNewConversation?.([imConversation('u2002', { unreadCount: 4 })]);
@@ -235,7 +236,7 @@ describe('the back key', () => {
       'a tap beside it once it has come in',
       async () => {
         vi.spyOn(Date, 'now').mockReturnValue(Date.now() + modalEnterMs('dialog'));
-        fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+        return fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
       },
     ],
   ])('closed by %s, the dialog leaves the shell as it was', async (_, close) => {

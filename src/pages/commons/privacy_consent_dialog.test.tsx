@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { CONSENT_TEXT, PrivacyConsentDialog } from './privacy_consent_dialog';
+import { itemAt } from '#/test/item_at';
 
 afterEach(cleanup);
 
@@ -29,7 +30,7 @@ it('asks in the app name with the exact texts; links and answers reach their han
   expect(close).not.toHaveBeenCalled();
 
   fireEvent.click(screen.getByRole('button', { name: '不同意' }));
-  handlers.onDisagree.mock.calls[0][0]();
+  itemAt(handlers.onDisagree.mock.calls, 0)[0]();
   expect(close).toHaveBeenCalledOnce();
   fireEvent.click(screen.getByRole('button', { name: '同意' }));
   expect(handlers.onAgree).toHaveBeenCalledOnce();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserContactModel } from '#/models/user_contact_model';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { ShareActionUtils, type ContactAction } from './share_actions';
+import { itemAt } from '#/test/item_at';
 
 afterEach(cleanup);
 
@@ -52,6 +53,6 @@ describe('ShareActionUtils', () => {
     await ShareActionUtils.getInstance().jumpToFeedbackPage();
     expect(navigate).toHaveBeenCalledWith('page/setting/feedback', { params: { fbType: 'FT_OTHERS', source: 'OUTSIDE' } });
     // No transition given: the default, none.
-    expect(navigate.mock.calls[0][1]).not.toHaveProperty('transition');
+    expect(itemAt(navigate.mock.calls, 0)[1]).not.toHaveProperty('transition');
   });
 });

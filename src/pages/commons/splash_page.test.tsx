@@ -418,7 +418,20 @@ describe('the push events', () => {
       else expect(log).not.toContain('push.setEventHandler');
     }
     expect(env.handlers).toHaveLength(1);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     (env.handlers[0] as PushEventHandler).onRegisteredDone?.('tpns-7');
     await vi.waitFor(() => expect(env.prefs.get('myTpnsToken')).toBe('tpns-7'));
+    expect(printed).toHaveBeenCalledWith('SplashPage d: HomePage -> onRegisteredDone -> tpns-7');
+
+    // With debug output off, as in a production build, the token reaches no log.
+    const { LogUtil } = await import('#/utils/log_utils');
+    LogUtil.init({ isDebug: false });
+    try {
+      (env.handlers[0] as PushEventHandler).onRegisteredDone?.('tpns-8');
+      await vi.waitFor(() => expect(env.prefs.get('myTpnsToken')).toBe('tpns-8'));
+      expect(printed.mock.calls.flat().join('\n')).not.toContain('tpns-8');
+    } finally {
+      LogUtil.init({ isDebug: true });
+    }
   });
 });

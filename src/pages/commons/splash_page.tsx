@@ -4,6 +4,7 @@
 import { IonPage } from '@ionic/react';
 import { use, useEffect, useState } from 'react';
 import { ScreenAdapter } from '#/commons/screen_adapter';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
@@ -17,8 +18,8 @@ import { platformTransition } from '#/pages/routes/route_transition';
 import './splash_page.css';
 
 const TAG = 'SplashPage';
-const GRADIENT_START = '#FB618C';
-const GRADIENT_END = '#6886F8';
+const GRADIENT_START = cssColor(ACCENT_COLOR);
+const GRADIENT_END = cssColor(SECOND_ACCENT_COLOR);
 
 /** One opening of the screen: its start-up runs once, however often its effect runs. */
 class Opening {

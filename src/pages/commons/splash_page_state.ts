@@ -69,7 +69,7 @@ const loadApiService = async () => (await import('#/services/api_service')).ApiS
 /** The push service's events: the registration's token is kept, whenever it comes. */
 const pushEvents: PushEventHandler = {
   onRegisteredDone(token: string) {
-    console.log(`HomePage -> onRegisteredDone -> ${token}`);
+    LogUtil.d(`HomePage -> onRegisteredDone -> ${token}`, TAG);
     void SPUtils.setValue('myTpnsToken', token);
   },
 };
@@ -165,7 +165,7 @@ export class SplashPageState {
       preInit: false,
       crashSwitches: Object.fromEntries(CRASH_SWITCHES.map((name) => [name, true])),
     });
-    console.log(`UMeng 初始化成功 = ${started}`);
+    LogUtil.d(`UMeng 初始化成功 = ${started}`, TAG);
   }
 
   /** Starts the push service; its token comes later, through the event handler. */
@@ -230,7 +230,7 @@ export class SplashPageState {
   private async _checkAppVer(): Promise<void> {
     const version = await (await this.api()).checkAppVer();
     if (!version) return;
-    console.log(version.appVerCode);
+    LogUtil.d(version.appVerCode, TAG);
     if (!isIOS()) return;
     const link = webLink(version.downloadLink);
     if (link === null) {

@@ -4,6 +4,9 @@
 import { AppConfig } from '#/commons/app_config';
 import type { WxpayPreOrderEntity } from '#/models/entities/wxpay_pre_order_entity';
 import { getWeChatSdk, type WeChatPayRequest } from '#/platform/wechat/wechat_sdk';
+import { LogUtil } from '#/utils/log_utils';
+
+const TAG = 'WeChatHandlers';
 
 /** Registers the app with WeChat under its AppID and universal link; fails when WeChat refuses it. */
 export async function registerWeChatApp(): Promise<void> {
@@ -13,12 +16,12 @@ export async function registerWeChatApp(): Promise<void> {
 
 /** The error handler of a subscription to the response stream: it only prints the error. */
 export function onWeChatRespError(error: unknown): void {
-  console.log(String(error));
+  LogUtil.d(String(error), TAG);
 }
 
 /** The done handler of a subscription to the response stream. */
 export function onWeChatRespDone(): void {
-  console.log('ondone');
+  LogUtil.d('ondone', TAG);
 }
 
 const present = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';

@@ -15,6 +15,7 @@ import { decodeGalleryPhotos } from '#/pages/routes/router_handler';
 import { MyEvent, RefreshHomeEvent } from '#/pages/routes/my_event';
 import { HomePage } from './home_page';
 import { homeNoteActions } from './home_note_actions';
+import { itemAt } from '#/test/item_at';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
@@ -89,12 +90,12 @@ const flush = () =>
   });
 
 async function answerList(index: number, list: UserExposureEntity[] | null) {
-  server.listCalls[index].reply.finish(list);
+  itemAt(server.listCalls, index).reply.finish(list);
   await flush();
 }
 
 async function answerProfile(index: number, value: UserProfileEntity | null) {
-  server.profileCalls[index].finish(value);
+  itemAt(server.profileCalls, index).finish(value);
   await flush();
 }
 
@@ -135,7 +136,7 @@ describe('HomePage', () => {
   it('at start: the held profile, then the profile and the list of "HOME" asked for, neither waited for', async () => {
     await show();
     expect(server.order).toEqual(['profile', 'list']);
-    expect(server.listCalls[0].queryType).toBe('HOME');
+    expect(itemAt(server.listCalls, 0).queryType).toBe('HOME');
   });
 
   it('a list replaces the one shown; none keeps it; an empty list shows the empty image without text', async () => {
@@ -206,7 +207,7 @@ describe('the boxes', () => {
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(ui.toasts).toEqual(refusal ? [refusal] : []);
     expect(putNote).toHaveBeenCalledTimes(refusal ? 0 : 1);
-    if (!refusal) expect(putNote.mock.calls[0][0]).toBe(button.includes('男生') ? 'M' : 'F');
+    if (!refusal) expect(itemAt(putNote.mock.calls, 0)[0]).toBe(button.includes('男生') ? 'M' : 'F');
   });
 
   it('put without any profile yet: nothing at all', async () => {
@@ -224,7 +225,7 @@ describe('the boxes', () => {
     fireEvent.click(screen.getByRole('button', { name: '抽取1张女生纸条' }));
     fireEvent.click(screen.getByRole('button', { name: '抽取1张男生纸条' }));
     expect(drawNote.mock.calls.map(([gender]) => gender)).toEqual(['F', 'M']);
-    expect(drawNote.mock.calls[0][1]).toMatchObject({ enabledWxAccount: true, myProfile: model.userProfile });
+    expect(itemAt(drawNote.mock.calls, 0)[1]).toMatchObject({ enabledWxAccount: true, myProfile: model.userProfile });
     expect(ui.toasts).toEqual([]);
   });
 });
@@ -274,8 +275,9 @@ describe('where the taps lead', () => {
     await answerList(0, [exposure(), second]);
     fireEvent.click(within(screen.getByRole('article', { name: '北辰' })).getByRole('button', { name: 'QQ' }));
     expect(contact).toHaveBeenCalledTimes(1);
-    expect(contact.mock.calls[0][0]).toBe('qq');
-    expect(contact.mock.calls[0][1]).toBe(second);
+    const [action, post] = itemAt(contact.mock.calls, 0);
+    expect(action).toBe('qq');
+    expect(post).toBe(second);
   });
 
   it('the contact row follows the stored switch', async () => {
@@ -290,12 +292,16 @@ describe('countdown ends', () => {
   it('a post ending fetches the list once; the same post listed again ends nothing more', async () => {
     await show();
     await answerList(0, [exposure({ expiredDt: NOW + 2000 })]);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     await flush();
     expect(server.listCalls).toHaveLength(2);
     // The server still lists it (its clock is behind the phone's).
     await answerList(1, [exposure({ expiredDt: NOW + 2000 })]);
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     await flush();
     expect(server.listCalls).toHaveLength(2);
   });
@@ -304,16 +310,22 @@ describe('countdown ends', () => {
     const posts = () => [1000, 1000, 3000, 4000].map((left, i) => exposure({ id: `e${i}`, expiredDt: NOW + left }));
     await show();
     await answerList(0, posts());
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     await flush();
     expect(server.listCalls).toHaveLength(2);
     await answerList(1, posts());
     expect(server.listCalls).toHaveLength(2);
     // The third ends with no fetch running: at once. The fourth ends while that one runs: after it.
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     await flush();
     expect(server.listCalls).toHaveLength(3);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     await flush();
     expect(server.listCalls).toHaveLength(3);
     await answerList(2, posts());

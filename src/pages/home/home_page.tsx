@@ -4,6 +4,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
+import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { ImageUtils } from '#/utils/image_utils';
@@ -27,8 +28,8 @@ interface NoteBox {
 
 /** Box 0 is the boys' box, box 1 the girls'. */
 export const NOTE_BOXES: readonly NoteBox[] = [
-  { gender: 'M', image: 'ic_boy_combined', title: '男生盒子', putText: '放入1张男生纸条', drawText: '抽取1张男生纸条', color: '#6886F8' },
-  { gender: 'F', image: 'ic_girl_combined', title: '女生盒子', putText: '放入1张女生纸条', drawText: '抽取1张女生纸条', color: '#FB618C' },
+  { gender: 'M', image: 'ic_boy_combined', title: '男生盒子', putText: '放入1张男生纸条', drawText: '抽取1张男生纸条', color: cssColor(SECOND_ACCENT_COLOR) },
+  { gender: 'F', image: 'ic_girl_combined', title: '女生盒子', putText: '放入1张女生纸条', drawText: '抽取1张女生纸条', color: cssColor(ACCENT_COLOR) },
 ];
 
 /** A box's sizes: taller, with a larger title, on a tablet. */

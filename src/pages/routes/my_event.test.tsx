@@ -11,6 +11,7 @@ import {
   TabIndexEvent,
   useMyEvent,
 } from './my_event';
+import { itemAt } from '#/test/item_at';
 
 /** Lets every queued delivery run. */
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -47,7 +48,7 @@ describe('the event bus', () => {
     await delivered();
     expect(home).not.toHaveBeenCalled();
     expect(chat).toHaveBeenCalledTimes(1);
-    expect(chat.mock.calls[0][0]).toBeInstanceOf(RefreshChatEvent);
+    expect(itemAt(chat.mock.calls, 0)[0]).toBeInstanceOf(RefreshChatEvent);
   });
 
   it('does not give a listener the events fired before it subscribed', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemAt } from '#/test/item_at';
 import { LayerEntry, NavigatorState, PageEntry, type LayerDescriptor, type NavigatorEntry, type PageDriver } from './navigator_state';
 import type { TransitionType } from './route_transition';
 
@@ -218,7 +219,8 @@ describe('the back action', () => {
   });
 
   it('swallows the key for a dialog that the back key may not close', async () => {
-    navigator.pushLayer(dialog({ backDismissible: false }));
+    // The dialog stays up for good: its result never comes.
+    void navigator.pushLayer(dialog({ backDismissible: false }));
     await navigator.handleBack();
     expect(navigator.topIsLayer).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
@@ -290,10 +292,11 @@ describe('the iOS back swipe', () => {
     const remove = navigator.addPopGuard(navigator.topPage!, { current: undefined });
     expect(driver.swipeBack).toBe(false);
     remove();
-    navigator.pushLayer(dialog());
+    const dialogResult = navigator.pushLayer(dialog());
     expect(driver.swipeBack).toBe(false);
     navigator.pop();
     expect(driver.swipeBack).toBe(true);
+    await expect(dialogResult).resolves.toBeUndefined();
     void open('page/b', 'material');
     await navigator.settled();
     expect(driver.swipeBack).toBe(false);
@@ -378,8 +381,8 @@ describe('scopes: a route that was left asks for nothing', () => {
     void open('page/a');
     void open('page/b');
     await navigator.settled();
-    const [a, b] = navigator.entries.slice(1);
-    const bScope = b.scope;
+    const a = itemAt(navigator.entries, 1);
+    const bScope = itemAt(navigator.entries, 2).scope;
     leave();
     expect(a.scope.active).toBe(false);
     expect(bScope.active).toBe(false);
@@ -432,8 +435,8 @@ describe('scopes: a route that was left asks for nothing', () => {
     await navigator.settled();
     void open('page/a');
     void open('page/b');
-    navigator.pushLayer(dialog({ enterMs: 1000 }));
-    navigator.pushLayer(dialog({ enterMs: 1000 }));
+    void navigator.pushLayer(dialog({ enterMs: 1000 }));
+    void navigator.pushLayer(dialog({ enterMs: 1000 }));
     expect(navigator.routeNames()).toEqual(['/', 'page/a', 'page/b', undefined, undefined]);
   });
 });

@@ -388,7 +388,7 @@ export class NavigatorState {
    */
   popUntil(name: string): void {
     let target = this.pages.length - 1;
-    while (target > 0 && !routeNameMatches(this.pages[target].name, name)) target--;
+    while (target > 0 && !routeNameMatches(this.pages[target]?.name, name)) target--;
     const page = this.pages[target];
     if (!page) return;
     const above = this.pages.splice(target + 1);
@@ -471,7 +471,7 @@ export class NavigatorState {
     let removed = false;
     for (let index = this.pages.length - 1; index > 0; index--) {
       const page = this.pages[index];
-      if (!page.attached || shown.has(page)) continue;
+      if (!page?.attached || shown.has(page)) continue;
       this.pages.splice(index, 1);
       this.discardPage(page);
       removed = true;

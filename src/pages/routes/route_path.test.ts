@@ -47,6 +47,11 @@ describe('taking an opened path apart', () => {
     expect(parseQuery('a=1&b=2&a=3')).toEqual({ a: ['1', '3'], b: ['2'] });
   });
 
+  it('takes the names every object inherits as plain names', () => {
+    expect(parseQuery('constructor=1&toString=2&constructor=3')).toEqual({ constructor: ['1', '3'], toString: ['2'] });
+    expect(parseRoutePath('page/a?constructor=1/b?constructor=2').params).toEqual({ constructor: ['1', '2'] });
+  });
+
   it('gives a name without "=" the empty value and skips empty pairs', () => {
     expect(parseQuery('flag&&x=')).toEqual({ flag: [''], x: [''] });
   });

@@ -50,11 +50,20 @@ export function decodeQueryComponent(text: string): string {
 /** Splits a query into its pairs; a name without "=" gets the empty value, a repeated name collects all. */
 export function parseQuery(query: string): QueryParams {
   const params: Record<string, string[]> = {};
-  for (const match of query.matchAll(/([^&=]+)=?([^&]*)/g)) {
-    const name = decodeQueryComponent(match[1]);
-    (Object.hasOwn(params, name) ? params[name] : (params[name] = [])).push(decodeQueryComponent(match[2]));
+  // Both groups take part in every match; the second may be empty.
+  for (const [, name = '', value = ''] of query.matchAll(/([^&=]+)=?([^&]*)/g)) {
+    valuesOf(params, decodeQueryComponent(name)).push(decodeQueryComponent(value));
   }
   return params;
+}
+
+/** The values collected under `name`, a new list the first time; only own keys count ("constructor" is a name too). */
+function valuesOf(params: Record<string, string[]>, name: string): string[] {
+  const values = Object.hasOwn(params, name) ? params[name] : undefined;
+  if (values) return values;
+  const first: string[] = [];
+  params[name] = first;
+  return first;
 }
 
 export interface ParsedRoutePath {
@@ -78,7 +87,7 @@ export function parseRoutePath(path: string): ParsedRoutePath {
     }
     segments.push(raw.slice(0, mark));
     for (const [name, values] of Object.entries(parseQuery(raw.slice(mark + 1)))) {
-      (Object.hasOwn(params, name) ? params[name] : (params[name] = [])).push(...values);
+      valuesOf(params, name).push(...values);
     }
   }
   return { segments, params };

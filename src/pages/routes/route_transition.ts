@@ -30,7 +30,7 @@ export function pageAnimation(transition: TransitionType): AnimationBuilder | un
       return iosTransitionAnimation;
     case 'material':
       return mdTransitionAnimation;
-    default:
+    case 'none':
       return undefined;
   }
 }

@@ -14,6 +14,7 @@ import type { RegisterStepProps } from '#/pages/accounts/register_steps';
 import type { UserLoginPageProps } from '#/pages/accounts/user_login_page';
 import type { UserPasswordPageProps } from '#/pages/accounts/user_password_page';
 import type { VerifyOtpCodePageProps } from '#/pages/accounts/verify_otp_code_page';
+import type { ChatMessagesPageProps } from '#/pages/chats/chat_messages_page';
 import type { GalleryPhotoViewWrapperProps } from '#/pages/commons/gallery_photo_page';
 import type { PrivacyTncPageProps } from '#/pages/settings/privacy_tnc_page';
 import { EmptyRoutePage } from './empty_route_page';
@@ -130,9 +131,6 @@ export interface MomentListPageProps {
 export interface FeedbackPageProps {
   fbType: string;
   source: string;
-}
-export interface ChatMessagesPageProps {
-  chatUserModel?: ChatUserInfoModel;
 }
 export interface PaymentPageProps {
   pageSource: string;

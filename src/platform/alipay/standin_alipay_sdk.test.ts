@@ -15,7 +15,7 @@ describe('StandinAlipaySdk', () => {
     const result = await sdk.aliPay(signedOrder, { environment: 'production' });
     expect(noticePaid).toHaveBeenCalledExactlyOnceWith('17000000000002');
     expect(result.resultStatus).toBe(AlipayResultStatus.success);
-    expect(JSON.parse(result.result)).toEqual({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: '17000000000002', total_amount: '19.90' } });
+    expect(JSON.parse(result.result ?? 'null')).toEqual({ alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: '17000000000002', total_amount: '19.90' } });
     expect(sdk.calls.at(-1)).toEqual({ method: 'aliPay', args: [signedOrder, { environment: 'production' }] });
   });
 

@@ -33,10 +33,11 @@ export interface AlipayStandinControls extends AlipayStandinSettings {
   pending(): number;
 }
 
+const FAILED_MEMO = '订单支付失败';
 const MEMOS: Readonly<Record<string, string>> = {
   [AlipayResultStatus.success]: '',
   [AlipayResultStatus.processing]: '正在处理中',
-  [AlipayResultStatus.failed]: '订单支付失败',
+  [AlipayResultStatus.failed]: FAILED_MEMO,
   [AlipayResultStatus.duplicate]: '重复请求',
   [AlipayResultStatus.userCancel]: '用户中途取消',
   [AlipayResultStatus.networkError]: '网络连接出错',
@@ -113,7 +114,7 @@ export class StandinAlipaySdk implements AlipaySdk {
       await this.noticePaid(orderNo);
     } catch (error) {
       LogUtil.e(`payment not settled: ${String(error)}`, TAG);
-      return { resultStatus: AlipayResultStatus.failed, memo: MEMOS[AlipayResultStatus.failed], result: '' };
+      return { resultStatus: AlipayResultStatus.failed, memo: FAILED_MEMO, result: '' };
     }
     const response = { code: '10000', msg: 'Success', out_trade_no: orderNo, total_amount: content?.total_amount ?? null };
     return { resultStatus: AlipayResultStatus.success, memo: '', result: JSON.stringify({ alipay_trade_app_pay_response: response }) };

@@ -23,7 +23,7 @@ export type DialogAction = { text: string; onPress: () => void; className?: stri
 export interface AlertDialogViewProps {
   style: DialogStyle;
   title: string;
-  /** The message: a text, or a node when it holds links. */
+  /** The message: a text, or a node when it holds links; none for "". */
   content: ReactNode;
   actions: DialogAction[];
   /** Added to the view's own classes, for a dialog with a look of its own. */
@@ -35,6 +35,8 @@ export function AlertDialogView({ style, title, content, actions, className }: A
   const titleId = useId();
   const contentId = useId();
   const view = useModalFocus();
+  // A confirmation may be its title alone.
+  const hasContent = content !== '' && content !== null && content !== undefined;
   return (
     <div
       ref={view}
@@ -43,16 +45,18 @@ export function AlertDialogView({ style, title, content, actions, className }: A
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={titleId}
-      aria-describedby={contentId}
+      aria-describedby={hasContent ? contentId : undefined}
     >
       <div className="app-alert-head">
         <h2 id={titleId} className="app-alert-title">
           {title}
         </h2>
       </div>
-      <div id={contentId} className="app-alert-message">
-        {content}
-      </div>
+      {hasContent && (
+        <div id={contentId} className="app-alert-message">
+          {content}
+        </div>
+      )}
       <div className="app-alert-button-group">
         {actions.map((action, index) => {
           if ('spacer' in action) return <span key={index} className="app-alert-spacer" aria-hidden="true" />;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleBackKey, popRoute, setModalPresenter, setRoutePopper, showModalView, type ModalEntry } from './modal_route';
+import { itemAt } from '#/test/item_at';
 
 /** A presenter that only records, like the navigator's stack would take entries. */
 function recordingPresenter() {
@@ -26,8 +27,9 @@ describe('the modal seam', () => {
     uninstall = setModalPresenter(presenter);
     const result = showModalView<string>(() => null, { barrierDismissible: false, presentation: 'dialog' });
     expect(presenter.shown).toHaveLength(1);
-    expect(presenter.shown[0].options).toEqual({ barrierDismissible: false, backDismissible: true, presentation: 'dialog' });
-    presenter.shown[0].close('done');
+    const shown = itemAt(presenter.shown, 0);
+    expect(shown.options).toEqual({ barrierDismissible: false, backDismissible: true, presentation: 'dialog' });
+    shown.close('done');
     await expect(result).resolves.toBe('done');
   });
 
@@ -46,7 +48,7 @@ describe('the modal seam', () => {
     const remove = vi.spyOn(presenter, 'remove');
     uninstall = setModalPresenter(presenter);
     void showModalView(() => null, { barrierDismissible: true, presentation: 'dialog' });
-    const entry = presenter.shown[0];
+    const entry = itemAt(presenter.shown, 0);
     entry.close();
     entry.close();
     expect(remove).toHaveBeenCalledTimes(1);

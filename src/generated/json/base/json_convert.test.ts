@@ -6,6 +6,7 @@ import { LogUtil } from '#/utils/log_utils';
 import { AppVersionEntity } from '#/models/entities/app_version_entity';
 import { MomentItemContentPhotos, MomentItemEntity } from '#/models/entities/moment_item_entity';
 import { UserDeviceEntity } from '#/models/entities/user_device_entity';
+import { itemAt } from '#/test/item_at';
 
 let logLines: string[];
 
@@ -98,7 +99,7 @@ describe('record decoding', () => {
   it('decodes nested records as instances of their class', () => {
     const moment = MomentItemEntity.fromJson(v('{"momentId":"m1","contentPhotos":[{"imageId":"p1","width":"640"}]}') as never);
     expect(moment.contentPhotos?.[0]).toBeInstanceOf(MomentItemContentPhotos);
-    expect(moment.contentPhotos?.[0].width).toBe(640);
+    expect(moment.contentPhotos?.[0]?.width).toBe(640);
   });
 
   it('turns a null element of a list of texts into the text "null"', () => {
@@ -146,7 +147,7 @@ describe('record encoding', () => {
   it('writes nested records through their own toJson', () => {
     const moment = MomentItemEntity.fromJson(v('{"contentPhotos":[{"imageId":"p1"}]}') as never);
     const photos = moment.toJson().contentPhotos as Record<string, JsonValue>[];
-    expect(Object.keys(photos[0])).toHaveLength(11);
+    expect(Object.keys(itemAt(photos, 0))).toHaveLength(11);
   });
 
   it('encodes a real value in a way that keeps its point', () => {
@@ -174,7 +175,7 @@ describe('fromJsonAsT', () => {
   it('builds the first registered class for an untyped list', () => {
     const [first] = [...JsonConvert._convertFuncMap.keys()];
     const list = JsonConvert.fromJsonAsT(JsonTypes.anyList, v('[{}]')) as { constructor: { recordName: string } }[];
-    expect(list[0].constructor.recordName).toBe(first);
+    expect(itemAt(list, 0).constructor.recordName).toBe(first);
   });
 
   it('decodes a single record from an object', () => {

@@ -202,7 +202,9 @@ function sameType(type: JsonType<unknown>, value: JsonValue): unknown {
       return typeof value === 'boolean' ? value : undefined;
     case 'Map':
       return isJsonObject(value) ? value : undefined;
-    default:
+    case 'DateTime':
+    case 'record':
+    case 'list':
       return undefined;
   }
 }

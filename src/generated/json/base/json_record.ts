@@ -1,7 +1,7 @@
 // One declaration per record: its keys in order with their types. The typed fields, the decoder
 // `$XFromJson` and the encoder `$XToJson` all come from that declaration; nothing decodes per field by hand.
 // Each record class registers its `fromJson` with the converter as its module loads (`registerRecord`).
-import { jsonEncode, real, type JsonObject, type JsonValue } from '#/utils/json_codec';
+import { jsonEncode, ownValue, real, type JsonObject, type JsonValue } from '#/utils/json_codec';
 import { JsonConvert, jsonConvert } from './json_convert';
 import { JsonTypes, type JsonType, type RecordClass } from './json_type';
 
@@ -93,7 +93,7 @@ function decodeStepsOf(schema: RecordSchema): readonly DecodeStep[] {
 export function decodeRecord<R>(cls: RecordClass<R> & { readonly schema: RecordSchema }, json: JsonObject): R {
   const record = new cls() as Record<string, unknown>;
   for (const { key, isList, type } of decodeStepsOf(cls.schema)) {
-    const raw: JsonValue = Object.hasOwn(json, key) ? json[key] : null;
+    const raw: JsonValue = ownValue(json, key) ?? null;
     const converted = isList ? jsonConvert.convertListNotNull(type, raw) : jsonConvert.convert(type, raw);
     if (converted !== undefined) record[key] = converted;
   }
