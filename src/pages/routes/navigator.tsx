@@ -144,7 +144,7 @@ function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator
         className={`app-route-layer app-route-layer-${layer.kind}`}
         inert={covered || leaving}
         onClickCapture={(event) => navigator.beginTap(layer, event.timeStamp)}
-        onClick={() => navigator.endTap(layer.scope)}
+        onClick={() => navigator.endTap(layer)}
       >
         {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => navigator.dismissByTap(layer) })}
       </div>
@@ -166,7 +166,7 @@ function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorS
           className="app-route-screen"
           inert={topLayer !== undefined}
           onClickCapture={(event) => navigator.beginTap(page, event.timeStamp)}
-          onClick={() => navigator.endTap(page.scope)}
+          onClick={() => navigator.endTap(page)}
         >
           <ScreenLookContext value={declare}>
             <ScreenErrorBoundary page={page}>

@@ -445,7 +445,7 @@ describe('taps: a double tap opens one route', () => {
   const tapped = (entry: NavigatorEntry, ask: () => Promise<unknown>) => {
     navigator.beginTap(entry, new Event('tap').timeStamp);
     const asked = ask();
-    navigator.endTap(entry.scope);
+    navigator.endTap(entry);
     return asked;
   };
 
@@ -493,6 +493,19 @@ describe('taps: a double tap opens one route', () => {
     expect(first?.entering()).toBe(false);
     void navigator.pushLayer(dialog(), { from: home.scope });
     expect(navigator.routeNames()).toEqual(['/', undefined, undefined]);
+  });
+
+  it('a sheet\'s entry that closes the sheet before it opens what it stands for opens it', async () => {
+    await navigator.settled();
+    const sheet = navigator.openLayer(dialog({ kind: 'sheet' }))!;
+    const opened = tapped(sheet, () => {
+      navigator.removeRoute(sheet);
+      return navigator.pushLayer(dialog({ kind: 'sheet' }));
+    });
+    expect(navigator.routeNames()).toEqual(['/', undefined]);
+    expect(navigator.top).not.toBe(sheet);
+    navigator.pop('反馈');
+    await expect(opened).resolves.toBe('反馈');
   });
 
   it('a dialog still coming in may open what its own links open', async () => {

@@ -5,7 +5,8 @@
 //
 // Each route has a scope (widgets/screen_scope.ts) that ends when the route is popped or covered by a
 // screen, and a new one when it is uncovered. An ask to open a route comes from a scope: the one it
-// names, or, while a tap on a route is handled, that route's. What a scope that has ended asks for is
+// names, or, while a tap on a route is handled, that route's screen's (a sheet's entry closes the sheet
+// before it opens what it stands for). What a scope that has ended asks for is
 // dropped (a late reply, or the second tap of a double tap on a screen that is already sliding away),
 // and so is what a route asks for while a screen or dialog it opened is still coming in. A dropped
 // opener hears no result.
@@ -253,10 +254,8 @@ export class NavigatorState {
   });
   private queue: Promise<void> = Promise.resolve();
   private busy = 0;
-  /** The scope of the route a tap being handled landed on. */
-  private tapScope?: ScreenScope;
-  /** When that tap was made, on the clock of input events. */
-  private tapTime?: number;
+  /** The tap being handled: the route it landed on, that route's screen's scope, and when it was made (on the clock of input events). */
+  private tap?: { entry: NavigatorEntry; scope: ScreenScope; time: number };
 
   constructor(private readonly exitApp: () => void | Promise<void>) {}
 
@@ -310,8 +309,7 @@ export class NavigatorState {
    * resolves to undefined at once.
    */
   pushPage<T = unknown>(options: PushPageOptions): Promise<T | undefined> {
-    const from = options.from ?? this.tapScope;
-    const asker = this.askerOf(from);
+    const { from, asker } = this.askOf(options.from);
     if (this.refuses(options.name, from, asker, options.clearStack === true)) return Promise.resolve(undefined);
     const page = new PageEntry(options.name, options.args, options.content, options.transition);
     page.openedFrom = asker && pageOf(asker);
@@ -344,8 +342,8 @@ export class NavigatorState {
   openLayer<T = unknown>(descriptor: LayerDescriptor<T>, options: OpenLayerOptions = {}): LayerEntry | undefined {
     const page = this.topPage;
     if (!page) throw new Error('the navigator has no route to open a layer on');
-    const from = options.from ?? this.tapScope;
-    if (this.refuses(`a ${descriptor.kind}`, from, this.askerOf(from), false)) return undefined;
+    const { from, asker } = this.askOf(options.from);
+    if (this.refuses(`a ${descriptor.kind}`, from, asker, false)) return undefined;
     const layer = new LayerEntry(descriptor as LayerDescriptor, page);
     page.addLayer(layer);
     this.stackChanged();
@@ -431,21 +429,17 @@ export class NavigatorState {
   }
 
   /**
-   * A tap on `entry` is being handled: until `endTap`, what is asked for without a scope is asked from
-   * the entry's. The view calls both around the tap's handlers; a handler that stops the tap's
-   * propagation skips `endTap`, so the note also ends with the task.
+   * A tap on `entry`, made at `time`, is being handled: until `endTap`, what is asked for without a
+   * scope is asked from the scope of the entry's screen. The view calls both around the tap's handlers;
+   * a handler that stops the tap's propagation skips `endTap`, so the note also ends with the task.
    */
   beginTap(entry: NavigatorEntry, time: number): void {
-    const scope = entry.scope;
-    this.tapScope = scope;
-    this.tapTime = time;
-    setTimeout(() => this.endTap(scope), 0);
+    this.tap = { entry, scope: pageOf(entry).scope, time };
+    setTimeout(() => this.endTap(entry), 0);
   }
 
-  endTap(scope: ScreenScope): void {
-    if (this.tapScope !== scope) return;
-    this.tapScope = undefined;
-    this.tapTime = undefined;
+  endTap(entry: NavigatorEntry): void {
+    if (this.tap?.entry === entry) this.tap = undefined;
   }
 
   /**
@@ -453,7 +447,7 @@ export class NavigatorState {
    * that is the second tap of the one that opened it, however late it is handled.
    */
   dismissByTap(layer: LayerEntry): void {
-    if (!layer.entering(this.tapTime)) this.removeRoute(layer);
+    if (!layer.entering(this.tap?.time)) this.removeRoute(layer);
   }
 
   /** Registers a pop guard on a route; returns the function that removes it. */
@@ -484,9 +478,10 @@ export class NavigatorState {
     return this.queue;
   }
 
-  /** The route on the stack whose scope is `from`. */
-  private askerOf(from: ScreenScope | undefined): NavigatorEntry | undefined {
-    return from && this.entries.find((entry) => entry.scope === from);
+  /** Where an ask comes from: the scope it names and that scope's route, or the tap being handled. */
+  private askOf(named: ScreenScope | undefined): { from?: ScreenScope; asker?: NavigatorEntry } {
+    if (!named) return { from: this.tap?.scope, asker: this.tap?.entry };
+    return { from: named, asker: this.entries.find((entry) => entry.scope === named) };
   }
 
   /**
