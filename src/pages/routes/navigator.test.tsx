@@ -315,6 +315,24 @@ describe('the navigator view', () => {
     expect(scopeOf()).not.toBe(first);
   });
 
+  it('shows no dialog asked for from a screen that was left, and its wait ends without a result', async () => {
+    let scopeOf!: () => ScreenScope;
+    function Home() {
+      scopeOf = useScreenScope();
+      return <p>首页</p>;
+    }
+    await mount(<Home />);
+    const left = scopeOf();
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    let late!: Promise<unknown>;
+    act(() => {
+      late = showModalView(() => <p>资料保存成功</p>, { barrierDismissible: false, presentation: 'dialog', from: left });
+    });
+    await expect(late).resolves.toBeUndefined();
+    expect(screen.queryByText('资料保存成功')).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+  });
+
   it('outside a navigator a view\'s scope lasts as long as the view', () => {
     let scopeOf!: () => ScreenScope;
     function Alone() {
