@@ -54,8 +54,8 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
 
   app.post('/__standin/faults', async (c) => {
     try {
-      const { fault, path, times } = parseFault(await jsonBody(c.req.raw));
-      faults.add(fault, { path, times });
+      const { fault, path, bodyIncludes, times } = parseFault(await jsonBody(c.req.raw));
+      faults.add(fault, { path, bodyIncludes, times });
       return c.json({ ok: true, pending: faults.size });
     } catch (error) {
       return c.json({ error: (error as Error).message }, 400);

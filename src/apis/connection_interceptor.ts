@@ -4,7 +4,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { OFFLINE_WARNING } from './failure_texts';
-import type { Interceptor } from './interceptor';
+import { screenLeft, type Interceptor } from './interceptor';
 import { NetworkCheck } from './network_check';
 
 /** The connectivity check started for each request, by its config (the one its failure carries). */
@@ -15,7 +15,7 @@ export class ConnectionInterceptor implements Interceptor {
     const check = new NetworkCheck().check();
     checks.set(config, check);
     void check.then((online) => {
-      if (online) return;
+      if (online || screenLeft(config)) return;
       // The warning takes the place of a loading overlay that is showing.
       ProgressUtils.getInstance().hide();
       DialogUtils.showToast(OFFLINE_WARNING);

@@ -7,7 +7,7 @@
 //
 // Every `getInstance()` makes a new client (new transport, new cookie jar), so cookies never carry
 // over from one page request to the next.
-import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, isCancel, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AppConfig } from '#/commons/app_config';
 import { JsonConvert } from '#/generated/json/base/json_convert';
 import { ErrorModel } from '#/models/error_model';
@@ -51,6 +51,16 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 const TIMEOUT_MS = 60_000;
 
 export type OnError = (error: ErrorModel) => void;
+
+export interface PostOptions {
+  /** Shows the loading overlay while the request runs (default true). */
+  isShowProgress?: boolean;
+  /**
+   * The scope signal of the screen the request is for (widgets/screen_scope.ts): once it fires the
+   * request is aborted, its overlay ends, and neither callback runs nor any toast shows.
+   */
+  signal?: AbortSignal;
+}
 
 export interface HttpUtilOptions {
   baseURL: string;
@@ -127,7 +137,7 @@ export class HttpUtil {
     onSuccess: (data: JsonValue) => void,
     data: JsonObject,
     url: string,
-    options?: { isShowProgress?: boolean },
+    options?: PostOptions,
   ): Promise<void>;
   post<T>(
     type: ResultType<T>,
@@ -135,7 +145,7 @@ export class HttpUtil {
     onSuccess: (data: T | null) => void,
     data: JsonObject,
     url: string,
-    options?: { isShowProgress?: boolean },
+    options?: PostOptions,
   ): Promise<void>;
   async post<T>(
     type: ResultType<T>,
@@ -143,21 +153,27 @@ export class HttpUtil {
     onSuccess: (data: T | JsonValue | null) => void,
     data: JsonObject,
     url: string,
-    { isShowProgress = true }: { isShowProgress?: boolean } = {},
+    { isShowProgress = true, signal }: PostOptions = {},
   ): Promise<void> {
     const progress = ProgressUtils.getInstance();
     // Hidden before a callback runs, so an overlay that the callback shows stays up.
     const hideProgress = () => {
       if (isShowProgress) progress.hide();
     };
+    if (signal?.aborted) return;
     if (isShowProgress) progress.show();
+    signal?.addEventListener('abort', hideProgress, { once: true });
     try {
       const reportedOffline = await reportIfOffline(onError);
       const headers = await this.buildDefaultHeader(url);
       let response: AxiosResponse<ReplyBody>;
       try {
-        response = await this.transport.post<ReplyBody>(url, data, { headers });
+        response = await this.transport.post<ReplyBody>(url, data, { headers, signal, screenSignal: signal });
       } catch (error) {
+        if (signal?.aborted || isCancel(error)) {
+          LogUtil.d(`URL: ${url} => the screen it was for has been left; nothing shown`);
+          return;
+        }
         if (!isAxiosError(error)) throw error;
         LogUtil.e(errorText(error));
         hideProgress();
@@ -166,12 +182,15 @@ export class HttpUtil {
         return;
       }
       hideProgress();
+      if (signal?.aborted) return;
       HttpUtil.handleReply(type, response, onError, onSuccess);
     } catch (error) {
       // A failed header build, a malformed reply, or a callback that threw.
       LogUtil.e(`URL: ${url} => ERROR: ${errorText(error)}`);
       hideProgress();
-      DialogUtils.showToast(isAxiosError(error) ? OFFLINE_MSG : FAILED_TOAST);
+      if (!signal?.aborted) DialogUtils.showToast(isAxiosError(error) ? OFFLINE_MSG : FAILED_TOAST);
+    } finally {
+      signal?.removeEventListener('abort', hideProgress);
     }
   }
 

@@ -9,7 +9,10 @@
 // toast (offline, the connectivity warning already stands for it) and resolves to null; a failure
 // while the body is built is the caller's. So a null is a failure the user has been told of, or no
 // result: a screen adds no message of its own for it.
-import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '#/apis/api_http';
+//
+// A screen makes its calls through `ApiService.within(scope)`, so that they show nothing once it has
+// been left (widgets/screen_scope.ts).
+import type { ApiHttpUtil, ApiPostResult, ApiScalarResult, ScreenCall } from '#/apis/api_http';
 import { ApiConstant } from '#/apis/api_constant';
 import { OPERATION_FAILED } from '#/apis/failure_texts';
 import { RequestDataUtils } from '#/apis/request_data_utils';
@@ -104,10 +107,24 @@ async function isForeignReply(result: unknown): Promise<boolean> {
 
 export class ApiService {
   private static _httpUtil: () => Promise<ApiHttpUtil>;
+  /** Set on a view made by `within`: the screen its calls are for. */
+  private screenCall?: ScreenCall;
 
   /** The registered service, looked up in the service locator at every use. */
   static get to(): ApiService {
     return serviceLocator.get(ApiService);
+  }
+
+  /**
+   * The registered service with its calls tied to a screen's scope. Once the screen has been left a
+   * call shows nothing (no overlay, no message) and, unless `quiet`, is aborted and resolves to null.
+   * A `quiet` call runs on unseen and still resolves to its result: for work the app needs done either way.
+   */
+  static within(scope: { readonly signal: AbortSignal }, { quiet = false }: { quiet?: boolean } = {}): ApiService {
+    // A view of the service: its methods, with the screen's call options.
+    const view = Object.create(ApiService.to) as ApiService;
+    view.screenCall = { signal: scope.signal, quiet };
+    return view;
   }
 
   /** Binds the service to the one service client (loaded and created with the first request); no network. */
@@ -116,15 +133,29 @@ export class ApiService {
     return this;
   }
 
+  /** Whether the screen this view's calls are for has been left. */
+  private get screenLeft(): boolean {
+    return this.screenCall?.signal.aborted === true;
+  }
+
+  /** What a call for a screen that has been left resolves to (`result` for a quiet one); nothing shown. */
+  private forLeftScreen<T>(path: string, result: T | null): T | null {
+    LogUtil.d(`${path}: the screen it was for has been left; nothing shown`);
+    return this.screenCall?.quiet ? result : null;
+  }
+
   // ---- the two patterns
 
   private async typed<T>({ type, isShowProgress, body, path, accept, dismissOverlay = true, emptyIsAnswer = false }: TypedCall<T>): Promise<T | null> {
     let result: unknown;
     try {
-      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path, this.screenCall);
     } catch (error) {
+      if (this.screenLeft) return this.forLeftScreen(path, null);
       return showFailure(path, error);
     }
+    const value = result instanceof ErrorModel || !accept(result) ? null : result;
+    if (this.screenLeft) return this.forLeftScreen(path, value);
     if (result instanceof ErrorModel) {
       const progress = ProgressUtils.getInstance();
       if (dismissOverlay && progress.isShowing()) progress.hide();
@@ -147,10 +178,12 @@ export class ApiService {
   private async raw<T>(type: ResultType<T>, isShowProgress: boolean, body: JsonObject, path: string): Promise<unknown> {
     let result: unknown;
     try {
-      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path, this.screenCall);
     } catch (error) {
+      if (this.screenLeft) return this.forLeftScreen(path, null);
       return showFailure(path, error);
     }
+    if (this.screenLeft) return this.forLeftScreen(path, result);
     if (!(await isForeignReply(result))) return result;
     LogUtil.e(`${path}: the reply is no API reply`);
     DialogUtils.showToast(OPERATION_FAILED);

@@ -11,6 +11,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
 import { ChangeAvatarPage } from './change_avatar_page';
@@ -143,7 +144,7 @@ describe('ChangeAvatarPage', () => {
     expect(profile.at - save.at).toBeGreaterThanOrEqual(299);
     expect(profile).toMatchObject({ body: { userId: 'u1003', imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' }, showProgress: false });
     expect(model.userProfile?.nickName).toBe('小鹿');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('/page/homes/homeTabPage', { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/page/homes/homeTabPage', { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('a chosen photo is uploaded into the stored user\'s folder and saved with its name and verdict for the route\'s user', async () => {

@@ -1,6 +1,7 @@
 // What the avatar change does besides drawing itself: the chosen photo compressed, screened and
 // uploaded, saved as the avatar in the place of the rejected one (or none, where the channel setting
-// waives the photo), the profile fetched again and the home tabs alone on the stack.
+// waives the photo), the profile fetched again and the home tabs alone on the stack. Each run belongs to
+// the scope of the screen it started in: once the user has left, it saves nothing more and opens nothing.
 import { ApiConstant } from '#/apis/api_constant';
 import { OPERATION_FAILED } from '#/apis/failure_texts';
 import { HttpUtil } from '#/apis/http_util';
@@ -14,6 +15,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
 import { avatarUploadNotice, processAndUploadAvatar } from './avatar_upload';
@@ -33,7 +35,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class ChangeAvatarPageState {
   /** The name of the last upload that succeeded. */
   private uploadedAvatarName?: string;
-  private live = false;
 
   constructor(
     private readonly userId: string,
@@ -42,30 +43,22 @@ export class ChangeAvatarPageState {
     private readonly userInfoModel: UserInfoModel,
   ) {}
 
-  initState(): void {
-    this.live = true;
-  }
-
-  dispose(): void {
-    this.live = false;
-  }
-
   /** The confirm button: the chosen photo, else none where that is allowed, else the reminder. */
-  async _handleConfirm(croppedImage: File | null, forceUpload: boolean): Promise<void> {
+  async _handleConfirm(croppedImage: File | null, forceUpload: boolean, scope: ScreenScope): Promise<void> {
     if (croppedImage) {
-      const censorResult = await this._processAndUploadAvatar(croppedImage);
-      if (censorResult) await this._saveAvatar(censorResult);
+      const censorResult = await this._processAndUploadAvatar(croppedImage, scope);
+      if (censorResult && scope.active) await this._saveAvatar(censorResult, scope);
       return;
     }
     if (forceUpload) {
       DialogUtils.showToast(S.current.register_error_msg_avatar_required);
       return;
     }
-    await this._saveAvatar('NORMAL');
+    await this._saveAvatar('NORMAL', scope);
   }
 
   /** Compression, screening and upload into the signed-in user's own folder; the verdict, or null when it failed. */
-  private async _processAndUploadAvatar(image: File): Promise<CensorResult | null> {
+  private async _processAndUploadAvatar(image: File, scope: ScreenScope): Promise<CensorResult | null> {
     const progress = ProgressUtils.getInstance();
     progress.show({ text: S.current.comm_uploading });
     try {
@@ -75,7 +68,7 @@ export class ChangeAvatarPageState {
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
       const notice = avatarUploadNotice(error);
-      if (notice) void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed, notice);
+      if (notice && scope.active) void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed, notice);
       return null;
     } finally {
       // Whatever failed, the overlay never stays up.
@@ -84,7 +77,7 @@ export class ChangeAvatarPageState {
   }
 
   /** Saves the photo (or none) as the avatar in the place of the rejected one. */
-  private async _saveAvatar(censorResult: CensorResult): Promise<void> {
+  private async _saveAvatar(censorResult: CensorResult, scope: ScreenScope): Promise<void> {
     const body = RequestDataUtils.buildAddOrUpdateImageParams(this.userId, censorResult, this.avatarImageId, this.uploadedAvatarName ?? NO_AVATAR_NAME);
     let saved = false;
     await HttpUtil.getInstance().post(
@@ -99,17 +92,17 @@ export class ChangeAvatarPageState {
       },
       body,
       ApiConstant.URL_ADD_UPDATE_PHOTO,
-      { isShowProgress: false },
+      { isShowProgress: false, signal: scope.signal },
     );
     if (!saved) return;
     DialogUtils.showToast(SAVED);
     await pause(PROFILE_REFETCH_DELAY_MS);
     // A screen the user has left takes nobody home.
-    if (this.live) await this._getMyProfile();
+    if (scope.active) await this._getMyProfile(scope);
   }
 
   /** The profile again, stored for the whole app, then the home tabs alone on the stack. */
-  private async _getMyProfile(): Promise<void> {
+  private async _getMyProfile(scope: ScreenScope): Promise<void> {
     const body = await RequestDataUtils.buildGetMyProfileData(this.userId);
     await HttpUtil.getInstance().post(
       ResultTypes.record(UserProfileEntity),
@@ -121,11 +114,13 @@ export class ChangeAvatarPageState {
         ProgressUtils.getInstance().hide();
         if (profile) this.userInfoModel.saveMyProfile(profile);
         const path = BasicRoutes.homeTab;
-        BasicRoutes.navigateToPage(path, { clearStack: true, transition: platformTransition() }).catch((error: unknown) => LogUtil.e(`${path}: ${String(error)}`, TAG));
+        BasicRoutes.navigateToPage(path, { clearStack: true, transition: platformTransition(), from: scope }).catch((error: unknown) =>
+          LogUtil.e(`${path}: ${String(error)}`, TAG),
+        );
       },
       body,
       ApiConstant.URL_GET_MY_PROFILE,
-      { isShowProgress: false },
+      { isShowProgress: false, signal: scope.signal },
     );
   }
 }

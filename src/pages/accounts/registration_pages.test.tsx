@@ -15,6 +15,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
 import { localDay } from '#/utils/local_day';
@@ -151,7 +152,7 @@ describe('ChooseGenderPage', () => {
     expect(record).toMatchObject({ gender, userId: 'u2001', nickName: '用户2001' });
     expect(await SPUtils.getString('userId')).toBe('u2001');
     expect(await SPUtils.getString('gender')).toBe(gender);
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, route, { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, route, { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('ignores taps while its dialog or request is open', async () => {
@@ -257,7 +258,7 @@ describe('UploadAvatarPage', () => {
     await settle();
     tap('下一步');
     await settle();
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('an upload whose settings failed says so in the alert; one whose client told why shows no alert', async () => {
@@ -285,7 +286,7 @@ describe('UploadAvatarPage', () => {
     await settle();
     expect(uploadAvatar).not.toHaveBeenCalled();
     expect(record.toJson()).toMatchObject({ avatar: null, avatarStatus: 'NORMAL' });
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('uploads the chosen photo into the stored user\'s folder under "上传中..." and writes its name and verdict', async () => {
@@ -424,7 +425,7 @@ describe('UserContactsPage', () => {
     expect(api.completeRegistration).toHaveBeenCalledExactlyOnceWith(record);
     expect(record).toMatchObject({ wxAccount: 'wx_1', qqAccount: '' });
     expect(okAlert).toHaveBeenCalledExactlyOnceWith('Nuvelo', '资料保存成功');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('the keyboard\'s Next goes from WeChat to QQ, and Go on QQ completes as the button does', async () => {
@@ -484,7 +485,7 @@ describe('UserInvitedPage', () => {
     expect(api.checkInviteCode).not.toHaveBeenCalled();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13712345678', 'REGISTER');
     expect(storeSignIn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { loginData: true, memberStatus: false, imToken: true });
-    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }));
+    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { from: expect.any(ScreenScope) });
     expect(storeSignIn.mock.invocationCallOrder.at(0)).toBeLessThan(enterHome.mock.invocationCallOrder.at(0) ?? 0);
   });
 

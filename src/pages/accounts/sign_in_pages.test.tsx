@@ -7,6 +7,7 @@ import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { ApiService } from '#/services/api_service';
 import { pending } from '#/test/pending';
 import type { JsonObject } from '#/utils/json_codec';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { LoginResultRouting } from './login_result_routing';
 import { UserLoginPage } from './user_login_page';
@@ -70,6 +71,7 @@ describe('UserLoginPage', () => {
     expect(navigate).toHaveBeenCalledExactlyOnceWith('page/account/otpCode', {
       params: { loginName: '13812345678', otpType: 'OT_SOMETHING' },
       transition: 'material',
+      from: expect.any(ScreenScope),
     });
   });
 

@@ -11,6 +11,7 @@ import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { AvatarImageBox } from '#/widgets/avatar_image_box';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
@@ -29,12 +30,12 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
   const task = useStepTask();
   const { croppedImage, forceUpload, photoRequired, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
 
-  const _jumpToNextStep = (censorResult: CensorResult) => {
+  const _jumpToNextStep = (censorResult: CensorResult, scope: ScreenScope) => {
     writeAvatar(record, uploadedAvatarName.current, censorResult);
-    openRegisterStep(record, BasicRoutes.chooseBirthday, TAG);
+    openRegisterStep(record, BasicRoutes.chooseBirthday, TAG, { from: scope });
   };
 
-  const _processAndUploadAvatar = async (image: File) => {
+  const _processAndUploadAvatar = async (image: File, scope: ScreenScope) => {
     const progress = ProgressUtils.getInstance();
     progress.show({ text: s.comm_uploading });
     try {
@@ -42,19 +43,19 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
       const uploaded = await processAndUploadAvatar(image, userId);
       uploadedAvatarName.current = uploaded.imageName;
       progress.hide();
-      _jumpToNextStep(uploaded.censorResult);
+      _jumpToNextStep(uploaded.censorResult, scope);
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
       progress.hide();
       const notice = avatarUploadNotice(error);
-      if (notice) void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed, notice);
+      if (notice && scope.active) void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed, notice);
     }
   };
 
   const _handleNextStep = () =>
-    task.run(async () => {
+    task.run(async (scope) => {
       if (croppedImage) {
-        await _processAndUploadAvatar(croppedImage);
+        await _processAndUploadAvatar(croppedImage, scope);
         return;
       }
       const required = await photoRequired();
@@ -63,7 +64,7 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
         DialogUtils.showToast(s.register_error_msg_avatar_required);
         return;
       }
-      _jumpToNextStep('NORMAL');
+      _jumpToNextStep('NORMAL', scope);
     });
 
   return (

@@ -15,6 +15,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { blankDroppingFormatter, Form, lengthLimitingFormatter, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { AccountNextButton, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { RegisterSkipButton, RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
@@ -48,7 +49,8 @@ export function UserInvitedPage({ register }: RegisterStepProps) {
   const task = useStepTask();
   const showsCodeField = record.loginType === 'MOBILE';
 
-  const _processLoginResult = async (profile: UserProfileEntity) => {
+  const _processLoginResult = async (profile: UserProfileEntity, scope: ScreenScope) => {
+    if (!scope.active) return;
     const { userId } = profile;
     if (!userId) {
       LogUtil.e('the registration sign-in answered without a user id', TAG);
@@ -58,22 +60,23 @@ export function UserInvitedPage({ register }: RegisterStepProps) {
     // Home like any known user's sign-in, the login data stored on the way.
     const session = SessionService.of(userInfoModel);
     void session.storeSignIn(profile, { loginData: true, memberStatus: false, imToken: true });
-    await session.enterHome(profile);
+    await session.enterHome(profile, { from: scope });
   };
 
-  const _login = async () => {
-    const profile = await ApiService.to.login(record.loginName ?? '', 'REGISTER');
+  const _login = async (scope: ScreenScope) => {
+    const profile = await ApiService.within(scope).login(record.loginName ?? '', 'REGISTER');
     // The service has shown why; Done or Skip tries again.
     if (!profile) return;
-    await _processLoginResult(profile);
+    await _processLoginResult(profile, scope);
   };
 
   const _submitInviteCode = () =>
-    task.run(async () => {
+    task.run(async (scope) => {
       if (!form.validate()) return;
-      const result = await ApiService.to.checkInviteCode(_invitedCodeController.text.trim());
+      const result = await ApiService.within(scope).checkInviteCode(_invitedCodeController.text.trim());
+      if (!scope.active) return;
       const outcome = inviteCheckOutcome(result);
-      if (outcome === 'valid') await _login();
+      if (outcome === 'valid') await _login(scope);
       else if (outcome === 'refused') DialogUtils.showToast(s.register_invited_error);
     });
 
