@@ -7,7 +7,7 @@ import type { StandinStore } from './store';
 
 const MAX_PHOTOS = 9;
 const MAX_LIKES = 1000;
-const MAX_MOMENTS = 20;
+const MAX_MOMENTS = 50;
 const SCENES = 6;
 const STATUSES = ['APPROVED', 'PENDING', 'REJECTED'] as const;
 

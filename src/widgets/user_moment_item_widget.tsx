@@ -44,9 +44,14 @@ export interface UserMomentItemWidgetProps {
 }
 
 function LikeButton({ moment, likeRequest }: { moment: MomentItemEntity; likeRequest: LikeRequest }) {
-  const [like, setLike] = useState<LikeState>(() => likeStateOf(moment));
-  /** Liked by a tap on this row (the icon pops), not liked already when drawn. */
-  const [popped, setPopped] = useState(false);
+  // The like of the moment drawn: another moment (or a reload's new record) at this place starts afresh.
+  const [drawn, setDrawn] = useState<{ moment: MomentItemEntity; like: LikeState; popped: boolean }>(() => ({ moment, like: likeStateOf(moment), popped: false }));
+  let current = drawn;
+  if (drawn.moment !== moment) {
+    current = { moment, like: likeStateOf(moment), popped: false };
+    setDrawn(current);
+  }
+  const { like, popped } = current;
   const pending = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -62,9 +67,9 @@ function LikeButton({ moment, likeRequest }: { moment: MomentItemEntity; likeReq
     pending.current = true;
     likeMoment(like, moment, likeRequest)
       .then((next) => {
+        // Written into the moment already; drawn only while this row still shows it.
         if (!mounted.current) return;
-        setLike(next);
-        setPopped(next.liked);
+        setDrawn((previous) => (previous.moment === moment ? { moment, like: next, popped: next.liked } : previous));
       })
       .catch((error: unknown) => LogUtil.e(error, TAG))
       .finally(() => {

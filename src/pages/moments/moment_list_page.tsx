@@ -46,6 +46,7 @@ export function MomentListPage({ isMyMoments }: MomentListPageProps) {
   const renderItem = useCallback(
     (moment: MomentItemEntity) => (
       <UserMomentItemWidget
+        key={moment.momentId ?? undefined}
         currUserId={currUserId}
         moment={moment}
         onMore={() => state._showMoreActionPicker(moment)}
