@@ -73,9 +73,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Blocks a new user of `gender` as the signed-in user, on the server and the IM fake; newest first after. */
-async function blockNewUser(nickName: string, gender: 'M' | 'F' = 'F', avatar = true): Promise<StandinTestUser> {
-  const user = await standin.createUser({ gender, avatar, profile: { nickName } });
+/** Blocks a new user as the signed-in user, on the server and the IM fake; the list shows it first. */
+async function blockNewUser(nickName: string): Promise<StandinTestUser> {
+  const user = await standin.createUser({ profile: { nickName } });
   const body = await RequestDataUtils.buildBlockData('BLOCKED', user.userId);
   let blocked = false;
   await HttpUtil.getInstance().post(ResultTypes.String, () => {}, () => (blocked = true), body, ApiConstant.URL_BLOCK_ACTION, { isShowProgress: false });
