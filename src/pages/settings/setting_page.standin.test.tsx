@@ -32,7 +32,10 @@ vi.mock('#/platform/platform', () => ({
   ionicMode: () => (env.platform === 'ios' ? 'ios' : 'md'),
   platform: () => env.platform,
 }));
-vi.mock('#/platform/push/push_service', () => ({ getPushService: () => env.push }));
+vi.mock('#/platform/push/push_service', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('#/platform/push/push_service')>()),
+  getPushService: () => env.push,
+}));
 
 let standin: InProcessStandin;
 let uninstall: () => void;
