@@ -20,6 +20,7 @@ import { pending } from '#/test/pending';
 import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { BlockListPage } from './block_list_page';
 import { BlockListState, UNBLOCK_CONFIRM_TITLE } from './block_list_page_state';
@@ -32,6 +33,8 @@ let im: FakeIMManager;
 let me: StandinTestUser;
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
+/** The stretch of the screen that the state's loads and taps belong to. */
+let scope: ScreenScope;
 
 beforeAll(async () => {
   standin = await startInProcessStandin();
@@ -66,6 +69,7 @@ beforeEach(async () => {
   standin.requests.splice(0);
   navigation = recordNavigation();
   ui = recordOverlays();
+  scope = new ScreenScope();
 });
 
 afterEach(() => {
@@ -90,9 +94,9 @@ const entry = (id: string, name = `用户${id}`) => ({ blockedId: `b-${id}`, blo
 const answerPage = (fault: Record<string, unknown>) => standin.control('faults', { kind: 'code', code: 0, msg: 'success', ...fault, path: ApiConstant.URL_GET_BLOCK_LIST });
 const pageBodies = () => standin.bodiesOf(ApiConstant.URL_GET_BLOCK_LIST) as { pageNo: number; tl: number; userId: string }[];
 
-/** The screen's state alone, its first page asked for as the screen opens; drawn nowhere. */
-async function openedState(): Promise<BlockListState> {
-  const state = new BlockListState(im);
+/** The screen's state alone, its first page asked for as the screen opens; drawn nowhere. `scopeOf`: the screen's current stretch. */
+async function openedState(scopeOf: () => ScreenScope = () => scope): Promise<BlockListState> {
+  const state = new BlockListState(im, scopeOf);
   state.initState();
   await vi.waitFor(() => expect(state.list.getSnapshot().answered).toBe(true));
   return state;
@@ -201,7 +205,7 @@ describe('lifting a block', () => {
   /** The unblock icon of the row of `userId`, and the confirmation's `answer`; `done` settles when the unblock has ended. */
   async function startUnblock(state: BlockListState, userId: string, answer: '确认' | '取消'): Promise<{ done: Promise<void> }> {
     const entity = state.list.getSnapshot().rows.find((row) => row.blockedUserId === userId)!;
-    const done = state.confirmUnblock(entity);
+    const done = state.confirmUnblock(entity, scope);
     const dialog = await screen.findByRole('alertdialog', { name: UNBLOCK_CONFIRM_TITLE });
     expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['取消', '确认']);
     await tap(answer);
@@ -283,7 +287,7 @@ describe('lifting a block', () => {
     const held = im.hold('deleteFromBlackList');
     const unblocking = await startUnblock(state, b.userId, '确认');
     await held.reached;
-    await act(() => state.confirmUnblock(itemAt(state.list.getSnapshot().rows, 1)));
+    await act(() => state.confirmUnblock(itemAt(state.list.getSnapshot().rows, 1), scope));
     expect(screen.queryAllByRole('alertdialog')).toHaveLength(0);
     expect(screen.queryByRole('alertdialog', { name: UNBLOCK_CONFIRM_TITLE })).toBeNull();
     held.release();

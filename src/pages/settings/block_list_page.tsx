@@ -13,13 +13,15 @@ import { ProgressUtils } from '#/utils/progress_utils';
 import { StyleUtils } from '#/utils/style_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { NetCacheImage } from '#/widgets/net_cache_image_widget';
+import { useScreenScope } from '#/widgets/route_seam';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { ZentrikRefresher } from '#/widgets/zentrik_refresh_widget';
 import { BlockListState } from './block_list_page_state';
 import './block_list_page.css';
 
 const EMPTY_TEXT = '暂无黑名单用户';
 
-function BlockUserItem({ entity, state }: { entity: BlockUserEntity; state: BlockListState }) {
+function BlockUserItem({ entity, state, scopeOf }: { entity: BlockUserEntity; state: BlockListState; scopeOf: () => ScreenScope }) {
   const name = entity.blockedUserName ?? '';
   return (
     <div className="app-block-row">
@@ -41,7 +43,7 @@ function BlockUserItem({ entity, state }: { entity: BlockUserEntity; state: Bloc
             <span className="app-block-date" style={{ fontSize: adaptCss.sp(16) }}>
               {entity.blockedUserDt ?? ''}
             </span>
-            <button type="button" className="app-block-unblock" aria-label="移出黑名单" onClick={() => void state.confirmUnblock(entity)}>
+            <button type="button" className="app-block-unblock" aria-label="移出黑名单" onClick={() => void state.confirmUnblock(entity, scopeOf())}>
               <IonIcon icon={removeCircle} aria-hidden="true" style={{ fontSize: 28 }} />
             </button>
           </div>
@@ -55,10 +57,14 @@ function BlockUserItem({ entity, state }: { entity: BlockUserEntity; state: Bloc
 export function BlockListPage() {
   // Drawn on white, whatever the system's appearance.
   useScreenLook('light');
-  const [state] = useState(() => new BlockListState(IMUtils.getInstance().timManager));
+  const scopeOf = useScreenScope();
+  const [state] = useState(() => new BlockListState(IMUtils.getInstance().timManager, scopeOf));
   const { rows, answered } = useSyncExternalStore(state.list.subscribe, state.list.getSnapshot);
   const _isLoading = !answered;
-  const renderItem = useCallback((entity: BlockUserEntity) => <BlockUserItem key={entity.blockedUserId ?? entity.blockedId ?? ''} entity={entity} state={state} />, [state]);
+  const renderItem = useCallback(
+    (entity: BlockUserEntity) => <BlockUserItem key={entity.blockedUserId ?? entity.blockedId ?? ''} entity={entity} state={state} scopeOf={scopeOf} />,
+    [state, scopeOf],
+  );
 
   useEffect(() => {
     state.initState();

@@ -1,5 +1,7 @@
 // What the block list does besides drawing itself: the pages of blocked users through the shared paged
 // list, lifting a block (on the server, then in the IM block list) and opening a blocked user's profile.
+// Each request goes with the scope of the screen's stretch it starts in: a page asked for before the
+// user covered or left the screen is aborted and shows nothing.
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
@@ -9,6 +11,7 @@ import type { ErrorModel } from '#/models/error_model';
 import { IMCode, type V2TIMManager } from '#/platform/im/im_types';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { PAGE_NUMBERS, PageOutcome, PagedListController, type PageRequest } from '#/widgets/paged_list_controller';
 import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
@@ -22,7 +25,7 @@ export type BlockListAnswer =
   /** Code 0; null when the reply had no "data". */
   | { readonly kind: 'list'; readonly list: BlockUserEntity[] | null }
   | { readonly kind: 'error'; readonly error: ErrorModel }
-  /** One of the client's silent codes: neither callback ran. */
+  /** One of the client's silent codes, or the screen was covered or left meanwhile: neither callback ran. */
   | { readonly kind: 'silent' };
 
 export class BlockListState {
@@ -30,7 +33,11 @@ export class BlockListState {
   readonly list: PagedListController<BlockUserEntity, number, BlockListAnswer>;
   private readonly unblocking = new InFlightGuard();
 
-  constructor(private readonly timManager: V2TIMManager) {
+  constructor(
+    private readonly timManager: V2TIMManager,
+    /** The scope of the screen's current stretch, read as each page is asked for. */
+    private readonly scopeOf: () => ScreenScope,
+  ) {
     this.list = new PagedListController({
       ...PAGE_NUMBERS,
       fetch: this._getBlockData,
@@ -53,6 +60,7 @@ export class BlockListState {
 
   /** One page; the time stamp is taken anew for every request. */
   private readonly _getBlockData = async ({ page }: PageRequest<number>): Promise<BlockListAnswer> => {
+    const scope = this.scopeOf();
     const tl = Date.now();
     const body = await RequestDataUtils.buildGetBlockListData(tl, page);
     let answer: BlockListAnswer = { kind: 'silent' };
@@ -67,7 +75,8 @@ export class BlockListState {
       },
       body,
       ApiConstant.URL_GET_BLOCK_LIST,
-      { isShowProgress: false },
+      // Aborted, it is silent: the list stays as it was and the same page is asked for next.
+      { isShowProgress: false, signal: scope.signal },
     );
     return answer;
   };
@@ -96,19 +105,20 @@ export class BlockListState {
     );
   };
 
-  /** The unblock icon: asks first; one unblock at a time, a confirmation meanwhile is dropped. */
-  confirmUnblock = async (entity: BlockUserEntity): Promise<void> => {
+  /** The unblock icon, tapped on the stretch `scope`: asks first; one unblock at a time, a confirmation meanwhile is dropped. */
+  confirmUnblock = async (entity: BlockUserEntity, scope: ScreenScope): Promise<void> => {
     if (this.unblocking.busy) return;
     const confirmed = await DialogUtils.showConfirmDialog(UNBLOCK_CONFIRM_TITLE, '', { confirmLabel: '确认', cancelLabel: '取消' });
-    if (!confirmed) return;
-    await this.unblocking.run(() => this._unblockUser(entity));
+    if (!confirmed || !scope.active) return;
+    await this.unblocking.run(() => this._unblockUser(entity, scope));
   };
 
   /**
    * Lifted on the server, then in the IM block list (awaited, whatever it answers); then the entry
-   * leaves the list by its user, wherever a load has moved it meanwhile. Nothing is reloaded.
+   * leaves the list by its user, wherever a load has moved it meanwhile. Nothing is reloaded. Once the
+   * server has lifted the block the IM follows even if the user has left: the two lists stay alike.
    */
-  private async _unblockUser(entity: BlockUserEntity): Promise<void> {
+  private async _unblockUser(entity: BlockUserEntity, scope: ScreenScope): Promise<void> {
     const blockedUserId = entity.blockedUserId ?? '';
     const body = await RequestDataUtils.buildBlockData('UNBLOCK', blockedUserId);
     let unblocked = false;
@@ -120,6 +130,7 @@ export class BlockListState {
       },
       body,
       ApiConstant.URL_BLOCK_ACTION,
+      { signal: scope.signal },
     );
     if (!unblocked) return;
     await this._removeUserFromIMBlackList(blockedUserId);

@@ -8,6 +8,7 @@ import { SessionService } from '#/services/session';
 import { StyleUtils } from '#/utils/style_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
+import { useScreenScope } from '#/widgets/route_seam';
 import { SettingItemWidget } from '#/widgets/setting_item_widget';
 import { SettingPageState, SettingRoute, type SettingItem } from './setting_page_state';
 import './setting_page.css';
@@ -19,15 +20,13 @@ export function SettingPage() {
   // Listening: the account row shows the number of the latest profile fetched.
   const profile = useUserProfile();
   const [state] = useState(() => new SettingPageState(userInfoModel, SessionService.of(userInfoModel)));
+  const scopeOf = useScreenScope();
   const { versionText } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.initState(), [state]);
 
   const _buildSettingItem = (item: SettingItem) => {
-    const onTap = () => state.onItemTap(item);
+    const onTap = () => state.onItemTap(item, scopeOf());
     switch (item.route) {
       case SettingRoute.account:
         return <SettingItemWidget key={item.route} label={item.label} value={profile?.loginName ?? ''} onTap={onTap} />;
@@ -51,7 +50,7 @@ export function SettingPage() {
           textSize={ScreenAdapter.sp(20)}
           textWeight={500}
           color="var(--app-focus-color)"
-          onPressed={() => void state.showSignOutDlg()}
+          onPressed={() => void state.showSignOutDlg(scopeOf())}
         />
         {WindowUtils.getDivider(20)}
       </div>

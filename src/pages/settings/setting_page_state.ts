@@ -1,7 +1,9 @@
 // What the settings list does besides drawing itself: its rows, the version row, where each row leads,
-// the manual version check and signing out.
+// the manual version check and signing out. A tap's work belongs to the scope of the screen it was made
+// on: once the user has left, its reply shows nothing and opens nothing.
 import { ApiConstant } from '#/apis/api_constant';
-import { FAILED_TOAST, HttpUtil } from '#/apis/http_util';
+import { OPERATION_FAILED } from '#/apis/failure_texts';
+import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes } from '#/apis/result_types';
 import { AppVersionEntity } from '#/models/entities/app_version_entity';
@@ -11,6 +13,7 @@ import { DevicesUtils } from '#/utils/devices_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import type { SessionService } from '#/services/session';
 import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
@@ -69,7 +72,6 @@ export class SettingPageState {
   private readonly listeners = new Set<() => void>();
   private readonly signingOut = new InFlightGuard();
   private started = false;
-  private live = false;
 
   constructor(
     private readonly userInfoModel: UserInfoModel,
@@ -87,15 +89,11 @@ export class SettingPageState {
 
   getSnapshot = (): SettingPageSnapshot => this.snapshot;
 
+  /** Reads the app's version once per opening (an effect that runs again reads nothing). */
   initState(): void {
-    this.live = true;
     if (this.started) return;
     this.started = true;
     void this._getAppVersion();
-  }
-
-  dispose(): void {
-    this.live = false;
   }
 
   private async _getAppVersion(): Promise<void> {
@@ -108,11 +106,11 @@ export class SettingPageState {
     }
   }
 
-  /** A tap on a row, by its route. */
-  onItemTap = (item: SettingItem): void => {
+  /** A tap on a row, by its route, made on the screen's stretch `scope`. */
+  onItemTap = (item: SettingItem, scope: ScreenScope): void => {
     switch (item.route) {
       case SettingRoute.account:
-        void this._confirmChangeMobile();
+        void this._confirmChangeMobile(scope);
         return;
       case BasicRoutes.feedback:
         this.open(BasicRoutes.feedback, { fbType: 'FT_OTHERS', source: 'SETTING' });
@@ -122,37 +120,39 @@ export class SettingPageState {
         this.open(BasicRoutes.settingPrivacyTnc, { type: item.route });
         return;
       case SettingRoute.appVersion:
-        void this._checkAppVersion();
+        void this._checkAppVersion(scope);
         return;
       default:
         this.open(item.route);
     }
   };
 
-  private open(path: string, params?: Record<string, string>): void {
-    opening(path, BasicRoutes.navigateToPage(path, { params, transition: platformTransition() }));
+  /** `from`: the scope of the stretch that asks, after a wait; the navigator drops it once that has ended. */
+  private open(path: string, params?: Record<string, string>, from?: ScreenScope): void {
+    opening(path, BasicRoutes.navigateToPage(path, { params, transition: platformTransition(), from }));
   }
 
-  private async _confirmChangeMobile(): Promise<void> {
+  private async _confirmChangeMobile(scope: ScreenScope): Promise<void> {
     const loginName = this.userInfoModel.userProfile?.loginName ?? '';
     const confirmed = await DialogUtils.showConfirmDialog(CHANGE_MOBILE_TITLE, CHANGE_MOBILE_MESSAGE + loginName, { confirmLabel: '更换', cancelLabel: '取消' });
-    if (confirmed && this.live) this._jumpToChangeMobile();
+    if (confirmed) this._jumpToChangeMobile(scope);
   }
 
-  private _jumpToChangeMobile(): void {
-    this.open(BasicRoutes.settingChangeMobile);
+  private _jumpToChangeMobile(scope: ScreenScope): void {
+    this.open(BasicRoutes.settingChangeMobile, undefined, scope);
   }
 
   /** The version check: only an up-to-date answer says anything; this screen offers no download. */
-  async _checkAppVersion(): Promise<void> {
+  async _checkAppVersion(scope: ScreenScope): Promise<void> {
     let body: JsonObject;
     try {
       body = await RequestDataUtils.buildCheckVersionParams();
     } catch (error) {
       LogUtil.e(`version check not sent: ${String(error)}`, TAG);
-      DialogUtils.showToast(FAILED_TOAST);
+      if (scope.active) DialogUtils.showToast(OPERATION_FAILED);
       return;
     }
+    // Left meanwhile, the check is aborted: neither callback runs.
     await HttpUtil.getInstance().post(
       ResultTypes.record(AppVersionEntity),
       (error) => DialogUtils.showErrorToast(error),
@@ -161,21 +161,23 @@ export class SettingPageState {
       },
       body,
       ApiConstant.URL_APP_CHECK_VERSION,
+      { signal: scope.signal },
     );
   }
 
   /**
    * "退出登录": asks first; a confirmation while a sign-out runs is dropped. The IM logout decides; when
-   * it is refused nothing changes and the user is told.
+   * it is refused nothing changes and the user, if still here, is told. A sign-out once started runs to
+   * its end: the start screen opens whichever screen the user is on by then.
    */
-  showSignOutDlg = async (): Promise<void> => {
+  showSignOutDlg = async (scope: ScreenScope): Promise<void> => {
     if (this.signingOut.busy) return;
     const confirmed = await DialogUtils.showConfirmDialog(SIGN_OUT_TITLE, '', { confirmLabel: '确定', cancelLabel: '取消' });
-    if (!confirmed) return;
-    await this.signingOut.run(() => this._logoutIM());
+    if (!confirmed || !scope.active) return;
+    await this.signingOut.run(() => this._logoutIM(scope));
   };
 
-  private async _logoutIM(): Promise<void> {
-    if (!(await this.session.signOut())) DialogUtils.showToast(SIGN_OUT_FAILED);
+  private async _logoutIM(scope: ScreenScope): Promise<void> {
+    if (!(await this.session.signOut()) && scope.active) DialogUtils.showToast(SIGN_OUT_FAILED);
   }
 }

@@ -16,6 +16,7 @@ import { startInProcessStandin, type InProcessStandin, type StandinTestUser } fr
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { WipeAccountPage } from './wipe_account_page';
 import { WIPE_CONFIRM_TITLE, WIPED_TITLE } from './wipe_account_page_state';
@@ -77,7 +78,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 function show() {
-  const route: RouteSeam = { name: BasicRoutes.settingWipeAccount, arguments: undefined, pop: (result) => pops.push(result), addPopGuard: () => () => {} };
+  const route: RouteSeam = { name: BasicRoutes.settingWipeAccount, arguments: undefined, pop: (result) => pops.push(result), addPopGuard: () => () => {}, scope: new ScreenScope() };
   render(
     <UserInfoModelProvider model={model}>
       <RouteSeamContext value={route}>

@@ -9,7 +9,7 @@ import { ImageUtils } from '#/utils/image_utils';
 import { StyleUtils } from '#/utils/style_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
-import { useRoute } from '#/widgets/route_seam';
+import { useRoute, useScreenScope } from '#/widgets/route_seam';
 import { WipeAccountPageState } from './wipe_account_page_state';
 import './wipe_account_page.css';
 
@@ -19,6 +19,7 @@ export function WipeAccountPage() {
   // Drawn on white, whatever the system's appearance.
   useScreenLook('light');
   const route = useRoute();
+  const scopeOf = useScreenScope();
   const userInfoModel = useUserInfoModel();
   const [state] = useState(() => new WipeAccountPageState(SessionService.of(userInfoModel)));
 
@@ -39,7 +40,7 @@ export function WipeAccountPage() {
           textSize={ScreenAdapter.sp(20)}
           textWeight={500}
           color="var(--app-focus-color)"
-          onPressed={() => void state.onWipePressed()}
+          onPressed={() => void state.onWipePressed(scopeOf())}
         />
         {WindowUtils.getDivider(20)}
         <ActionButton text="我再想想" textColor="#9e9e9e" textSize={ScreenAdapter.sp(20)} onPressed={() => route.pop()} />
