@@ -195,6 +195,29 @@ describe('paging', () => {
   });
 });
 
+describe('a screen covered or left meanwhile', () => {
+  it('aborts the page it asked for: nothing is said, the rows stay, and the next pull asks the same page', async () => {
+    await answerPage({ data: [entry('a')] });
+    let current = scope;
+    const state = await openedState(() => current);
+    await standin.control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_BLOCK_LIST });
+    const pulled = pullUp(state);
+    await vi.waitFor(() => expect(pageBodies()).toHaveLength(2));
+    // A profile opened from a row covers the list: its stretch ends, a new one starts on the way back.
+    current.end();
+    await pulled;
+    await expect(itemAt(standin.postsTo(ApiConstant.URL_GET_BLOCK_LIST), 1).outcome).resolves.toBe('aborted');
+    expect(rowIds(state)).toEqual(['a']);
+    expect(ui.toasts).toEqual([]);
+    current = new ScreenScope();
+    await vi.waitFor(() => expect(state.list.refreshController.footerStatus).toBe('idle'));
+    await answerPage({ data: [entry('b')] });
+    await pullUp(state);
+    expect(pageBodies().map((body) => body.pageNo)).toEqual([0, 1, 1]);
+    expect(rowIds(state)).toEqual(['a', 'b']);
+  });
+});
+
 describe('lifting a block', () => {
   beforeEach(() => {
     render(<OverlayHosts />);
@@ -279,6 +302,33 @@ describe('lifting a block', () => {
     held.release();
     await act(() => unblocking.done);
     expect(rowIds(state)).toEqual(['d', c.userId, a.userId]);
+  });
+
+  it('sends nothing for a confirmation given after the screen was left', async () => {
+    const user = await blockNewUser('甲');
+    const state = await openedState();
+    standin.requests.splice(0);
+    const entity = itemAt(state.list.getSnapshot().rows, 0);
+    const done = state.confirmUnblock(entity, scope);
+    await screen.findByRole('alertdialog', { name: UNBLOCK_CONFIRM_TITLE });
+    scope.end();
+    await tap('确认');
+    await act(() => done);
+    expect(standin.requests).toEqual([]);
+    expect(rowIds(state)).toEqual([user.userId]);
+  });
+
+  it('once the server has lifted the block, the IM follows and the row goes even if the screen was left', async () => {
+    const user = await blockNewUser('甲');
+    const state = await openedState();
+    const held = im.hold('deleteFromBlackList');
+    const unblocking = await startUnblock(state, user.userId, '确认');
+    await held.reached;
+    scope.end();
+    held.release();
+    await act(() => unblocking.done);
+    expect([...im.blackList]).toEqual([]);
+    expect(rowIds(state)).toEqual([]);
   });
 
   it('drops a confirmation while an unblock runs', async () => {

@@ -13,11 +13,14 @@ import { memoryPreferences, startPreferencesRun } from '#/test/memory_preference
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
+import { itemAt } from '#/test/item_at';
 import { pending } from '#/test/pending';
 import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
 import { DevicesUtils } from '#/utils/devices_utils';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { SettingPage } from './setting_page';
 import { CHANGE_MOBILE_TITLE, SIGN_OUT_FAILED, SIGN_OUT_TITLE, UP_TO_DATE } from './setting_page_state';
@@ -71,13 +74,19 @@ afterEach(cleanup);
 
 const profileOf = (fields: Record<string, unknown>) => UserProfileEntity.fromJson({ userId: 'u7', nickName: '小七', ...fields });
 
-/** The screen over the app-wide model holding `profile` (none: nothing fetched yet). */
-function show(profile?: UserProfileEntity): UserInfoModel {
+/**
+ * The screen over the app-wide model holding `profile` (none: nothing fetched yet), as a route whose
+ * current stretch is `scope` (ending it is leaving the screen).
+ */
+function show(profile?: UserProfileEntity, scope = new ScreenScope()): UserInfoModel {
   const model = new UserInfoModel();
   if (profile) model.saveMyProfile(profile);
+  const route: RouteSeam = { name: BasicRoutes.setting, arguments: undefined, pop: () => {}, addPopGuard: () => () => {}, scope };
   render(
     <UserInfoModelProvider model={model}>
-      <SettingPage />
+      <RouteSeamContext value={route}>
+        <SettingPage />
+      </RouteSeamContext>
       <OverlayHosts />
     </UserInfoModelProvider>,
   );
@@ -302,5 +311,57 @@ describe('signing out', () => {
     held.release();
     await act(() => vi.waitFor(() => expect(navigation.opened).toHaveLength(1)));
     expect(im.callsOf('logout')).toHaveLength(1);
+  });
+});
+
+describe('a screen left meanwhile', () => {
+  const mobile = () => profileOf({ loginType: 'MOBILE', loginName: '13812345678' });
+
+  it('aborts its version check: the overlay ends and nothing is said', async () => {
+    await standin.control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_APP_CHECK_VERSION });
+    const scope = new ScreenScope();
+    show(mobile(), scope);
+    fireEvent.click(row('App版本'));
+    await act(() => vi.waitFor(() => expect(standin.postsTo(ApiConstant.URL_APP_CHECK_VERSION)).toHaveLength(1)));
+    expect(ui.progressShowing).toBe(true);
+    act(() => scope.end());
+    await expect(itemAt(standin.postsTo(ApiConstant.URL_APP_CHECK_VERSION), 0).outcome).resolves.toBe('aborted');
+    expect(ui.progressShowing).toBe(false);
+    expect(ui.toasts).toEqual([]);
+  });
+
+  it('opens no change of the number confirmed after it was left', async () => {
+    const scope = new ScreenScope();
+    show(mobile(), scope);
+    fireEvent.click(row('当前账号'));
+    await screen.findByRole('alertdialog', { name: CHANGE_MOBILE_TITLE });
+    scope.end();
+    await tap('更换');
+    expect(navigation.opened).toEqual([]);
+    expect(navigation.paths()).toEqual([]);
+    expect(navigation.dropped.map((route) => route.path)).toEqual([BasicRoutes.settingChangeMobile]);
+  });
+
+  it.each([
+    ['an accepted logout still signs out and opens the start screen', IMCode.SUCCESS, [BasicRoutes.splash], 'flag:false'],
+    ['a refused logout says nothing on the screen the user went to', 1, [], 'flag:true'],
+  ])('a sign-out it started runs on: %s', async (_, code, opened, isLogin) => {
+    const user = await standin.createUser();
+    const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+    await SPUtils.saveLoginData({ userId: user.userId, token, signKey, imToken: 'im-sig', loginName: user.mobile, loginType: 'MOBILE' });
+    im.signIn(user.userId);
+    if (code !== IMCode.SUCCESS) im.answerNext('logout', { code, desc: 'failed' });
+    const held = im.hold('logout');
+    const scope = new ScreenScope();
+    show(mobile(), scope);
+    await tap('退出登录');
+    await screen.findByRole('alertdialog', { name: SIGN_OUT_TITLE });
+    await tap('确定');
+    await act(() => held.reached);
+    scope.end();
+    held.release();
+    await act(() => vi.waitFor(() => expect(memoryPreferences.stored('isLogin')).toBe(isLogin)));
+    await act(() => vi.waitFor(() => expect(navigation.paths()).toEqual(opened)));
+    expect(ui.toasts).toEqual([]);
   });
 });

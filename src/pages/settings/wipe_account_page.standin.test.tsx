@@ -9,6 +9,7 @@ import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info
 import { StandinPushService } from '#/platform/push/standin_push_service';
 import { FakeIMManager } from '#/test/fake_im_manager';
 import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
+import { itemAt } from '#/test/item_at';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
@@ -45,6 +46,7 @@ let ui: OverlayRecorder;
 let me: StandinTestUser;
 let model: UserInfoModel;
 let pops: unknown[];
+let scope: ScreenScope;
 
 beforeAll(async () => {
   standin = await startInProcessStandin();
@@ -73,12 +75,13 @@ beforeEach(async () => {
   model = new UserInfoModel();
   model.saveMyProfile(UserProfileEntity.fromJson({ userId: me.userId, loginType: 'MOBILE', loginName: me.mobile }));
   pops = [];
+  scope = new ScreenScope();
 });
 
 afterEach(cleanup);
 
 function show() {
-  const route: RouteSeam = { name: BasicRoutes.settingWipeAccount, arguments: undefined, pop: (result) => pops.push(result), addPopGuard: () => () => {}, scope: new ScreenScope() };
+  const route: RouteSeam = { name: BasicRoutes.settingWipeAccount, arguments: undefined, pop: (result) => pops.push(result), addPopGuard: () => () => {}, scope };
   render(
     <UserInfoModelProvider model={model}>
       <RouteSeamContext value={route}>
@@ -174,6 +177,30 @@ describe('wiping the account', () => {
     expect(memoryPreferences.stored('isLogin')).toBe('flag:true');
     expect(im.callsOf('logout')).toEqual([]);
     await expect(standin.control('session', { userId: me.userId })).resolves.toMatchObject({ userId: me.userId });
+  });
+
+  it('sends nothing for a confirmation given after the screen was left', async () => {
+    show();
+    await tap('立即注销');
+    await screen.findByRole('alertdialog', { name: WIPE_CONFIRM_TITLE });
+    scope.end();
+    await tap('注销');
+    await act(() => Promise.resolve());
+    expect(wipes()).toEqual([]);
+    expect(ui.progress).toEqual([]);
+  });
+
+  it('once sent, runs to its end though the screen is left: the alert, then the start screen', async () => {
+    await standin.control('faults', { kind: 'slow', delayMs: 200, path: ApiConstant.URL_WIPE_OUT_USER_ACCOUNT });
+    show();
+    await wipe('注销');
+    await act(() => vi.waitFor(() => expect(standin.postsTo(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT)).toHaveLength(1)));
+    scope.end();
+    await expect(itemAt(standin.postsTo(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT), 0).outcome).resolves.toBe('answered');
+    await screen.findByRole('alertdialog', { name: WIPED_TITLE });
+    await tap('确定');
+    await act(() => vi.waitFor(() => expect(navigation.paths()).toEqual([BasicRoutes.splash])));
+    expect(memoryPreferences.stored('isLogin')).toBe('flag:false');
   });
 
   it('sends one wipe however often "注销" is confirmed meanwhile', async () => {
