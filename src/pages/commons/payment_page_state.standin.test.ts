@@ -92,9 +92,9 @@ afterEach(() => {
   ProgressUtils.getInstance().hide();
 });
 
-/** A new user of the test's own, signed in as the sign-in screens leave it, with `items` stored as the init settings' purchase items. */
-async function signIn({ items = SOLD as Item[] | null, coinBalance = 0 }: { items?: Item[] | null; coinBalance?: number } = {}): Promise<StandinTestUser> {
-  await startPreferencesRun({ initData: `text:${jsonEncode(items === null ? {} : { purchaseItems: items })}` });
+/** A new user of the test's own, signed in as the sign-in screens leave it, with `items` stored as the init settings' purchase items (or no settings stored). */
+async function signIn({ items = SOLD as Item[] | null | 'none stored', coinBalance = 0 }: { items?: Item[] | null | 'none stored'; coinBalance?: number } = {}): Promise<StandinTestUser> {
+  await startPreferencesRun(items === 'none stored' ? {} : { initData: `text:${jsonEncode(items === null ? {} : { purchaseItems: items })}` });
   const user = await standin.createUser({ profile: { coinBalance } });
   const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey, loginName: user.mobile, gender: 'F' });
@@ -169,6 +169,13 @@ describe('the cards', () => {
     expect(coins.selectedItem?.itemId).toBe('android_coin_100');
     const member = await setUp('HOME', 'MEMBER');
     expect(member.selectedItem?.itemId).toBe('android_member_1188');
+  });
+
+  it('without stored settings (the start-up could not fetch them) it fetches them once more for its cards', async () => {
+    await signIn({ items: 'none stored' });
+    const state = await setUp('HOME', 'COIN');
+    expect(standin.bodiesOf(ApiConstant.URL_GET_INIT_DATA)).toHaveLength(1);
+    expect(state.getSnapshot().itemList).toHaveLength(3);
   });
 
   it('set-up ends whatever fails: the device type, the registration, the stored settings', async () => {

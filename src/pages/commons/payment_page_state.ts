@@ -16,6 +16,7 @@ import { PaymentItemModel } from '#/models/payment_item_model';
 import type { UserInfoModel } from '#/models/user_profile_info_model';
 import { isIOS } from '#/platform/platform';
 import { ApiService } from '#/services/api_service';
+import { InitSettings } from '#/services/init_settings';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
@@ -208,7 +209,8 @@ export class PaymentPageState {
     }
     let purchaseItems: readonly InitSettingPurchaseItems[] | null | undefined;
     try {
-      purchaseItems = (await SPUtils.getInitSettingData()).purchaseItems;
+      // Fetched once more, quietly, where the start-up could not store them.
+      purchaseItems = (await InitSettings.get()).purchaseItems;
     } catch (error) {
       LogUtil.e(error, TAG);
     }
