@@ -85,6 +85,9 @@ for (const platform of PLATFORMS) {
       await expect(row.getByRole('button', { name: '更多' })).toBeVisible();
       await expect(feedTab(page).getByRole('button', { name: '发布动态' })).toBeVisible();
       await shot(page, `${platform}-feed`);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await shot(page, `${platform}-feed-dark`);
+      await page.emulateMedia({ colorScheme: 'light' });
 
       const like = row.getByRole('button', { name: '点赞' });
       const count = row.getByTestId('moment-like-count');

@@ -2,7 +2,7 @@
 // name (neither opens anything), the menu button, the text, the photos and, at the bottom, the time
 // with the feed's like button and comment counter or the own list's review mark. The row calls the
 // like itself; where a tap leads (the comments, the gallery, the menu) is the host's.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
@@ -131,9 +131,8 @@ export const UserMomentItemWidget = memo(function UserMomentItemWidget({
     <article className="app-moment-item" aria-label={name}>
       <div className="app-moment-header">
         {/* The author stays anonymous: the avatar and the name answer a tap, and open nothing. */}
-        <button type="button" className="app-moment-avatar ion-activatable" aria-label="头像" style={{ width: avatarSize, height: avatarSize }}>
+        <button type="button" className="app-moment-avatar" aria-label="头像" style={{ width: avatarSize, height: avatarSize }}>
           {ImageUtils.getAssetsImage(avatarOf(moment.gender), { boxFit: 'cover', width: '100%', height: '100%' })}
-          <IonRippleEffect />
         </button>
         <span className="app-moment-name" style={{ fontSize: adaptCss.sp(16) }}>
           {name}
