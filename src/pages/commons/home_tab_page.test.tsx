@@ -45,6 +45,11 @@ vi.mock('#/pages/home/home_page', () => ({
   },
 }));
 
+// So does the moments feed.
+vi.mock('#/pages/moments/moment_list_page', () => ({
+  MomentListPage: ({ isMyMoments }: { isMyMoments: boolean }) => <p>{isMyMoments ? '我的动态' : '树洞内容'}</p>,
+}));
+
 const HOME = '/page/homes/homeTabPage';
 let fake: FakeIMManager;
 let navigator: NavigatorState;
@@ -138,9 +143,10 @@ describe('HomeTabPage', () => {
     expect(homePage.renders).toBe(drawn);
   });
 
-  it('tabs whose page is not built yet stay blank, without the empty page\'s way back', async () => {
+  it('tabs whose page is not built yet stay blank, without the empty page\'s way back; the moments tab holds the feed', async () => {
     await showShell();
-    for (const key of ['moments', 'message', 'profile']) {
+    await waitFor(() => expect(document.querySelector<HTMLElement>('[data-tab="moments"]')!.textContent).toBe('树洞内容'));
+    for (const key of ['message', 'profile']) {
       const panel = document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
       await waitFor(() => expect(panel.textContent).toBe(''));
       expect(within(panel).queryByRole('button')).toBeNull();
