@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { HOME_ROUTE, PLATFORMS, createTestUser, posts, routes, screenshotsIn, settled, signInAsNewUser, toast, type PlatformMode, type TestUser } from './support';
+import { HOME_ROUTE, PLATFORMS, addTestMoments, createTestUser, posts, routes, screenshotsIn, settled, signInAsNewUser, toast, type PlatformMode, type TestUser } from './support';
 
 // The moments lists against the stand-in: the feed on the shell's tab 1 and the user's own moments.
 // Tests share the stand-in, so each makes moments of its own users and finds its rows by their text.
@@ -11,20 +11,6 @@ const COMMENTS = 'page/moment/momentComments';
 const GALLERY = 'page/widget/galleryImages';
 const ACCENT = 'rgb(251, 97, 140)';
 const shot = screenshotsIn('moments');
-
-interface MomentSpec {
-  content: string;
-  status?: 'APPROVED' | 'PENDING' | 'REJECTED';
-  photos?: number;
-  likes?: number;
-}
-
-/** Adds moments of `user` (newest first) and answers their ids. */
-async function addMoments(page: Page, user: TestUser, moments: MomentSpec[]): Promise<string[]> {
-  const reply = await page.request.post('/__standin/moments', { data: { userId: user.userId, moments } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { momentIds: string[] }).momentIds;
-}
 
 /** A text no other test's moment has. */
 const unique = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
@@ -68,7 +54,7 @@ for (const platform of PLATFORMS) {
       const author = await createTestUser(page, { gender: 'M' });
       const text = unique('晚霞');
       const plain = unique('无图');
-      const [momentId] = await addMoments(page, author, [{ content: text, photos: 4, likes: 3 }, { content: plain }]);
+      const [momentId] = await addTestMoments(page, author, [{ content: text, photos: 4, likes: 3 }, { content: plain }]);
       const me = await signInAsNewUser(page, platform);
       await expect.poll(() => feed.bodies.length).toBeGreaterThan(0);
       expect(feed.bodies[0]).toMatchObject({
@@ -128,7 +114,7 @@ for (const platform of PLATFORMS) {
       const pending = unique('审核中');
       const rejected = unique('被拒');
       const approved = unique('通过');
-      const [pendingId] = await addMoments(page, me, [{ content: pending, status: 'PENDING' }, { content: rejected, status: 'REJECTED', photos: 1 }, { content: approved }]);
+      const [pendingId] = await addTestMoments(page, me, [{ content: pending, status: 'PENDING' }, { content: rejected, status: 'REJECTED', photos: 1 }, { content: approved }]);
       await openOwnList(page);
       const list = ownList(page);
       await expect(rowIn(list, pending).locator('.app-moment-mark img')).toHaveAttribute('src', /ic_pending\.png$/);
@@ -192,8 +178,8 @@ for (const platform of PLATFORMS) {
       const { page: pageB, user: b } = await secondPhone(browser, platform, baseURL!);
       const textB = unique('B的树洞');
       const textA = unique('A的树洞');
-      await addMoments(page, b, [{ content: textB }]);
-      await addMoments(page, a, [{ content: textA }]);
+      await addTestMoments(page, b, [{ content: textB }]);
+      await addTestMoments(page, a, [{ content: textA }]);
       // The tab's tap loads page 0 again, with the moments added since the sign-in.
       await openFeed(page);
       const rowB = rowIn(feedTab(page), textB);
