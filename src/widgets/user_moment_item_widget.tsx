@@ -4,7 +4,7 @@
 // like itself; where a tap leads (the comments, the gallery, the menu) is the host's.
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
 import { ACCENT_COLOR, cssColor } from '#/commons/themes';
 import type { MomentItemContentPhotos, MomentItemEntity } from '#/models/entities/moment_item_entity';
@@ -53,13 +53,6 @@ function LikeButton({ moment, likeRequest }: { moment: MomentItemEntity; likeReq
   }
   const { like, popped } = current;
   const pending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onTap = () => {
     // One like request at a time; a liked moment sends nothing.
@@ -68,7 +61,6 @@ function LikeButton({ moment, likeRequest }: { moment: MomentItemEntity; likeReq
     likeMoment(like, moment, likeRequest)
       .then((next) => {
         // Written into the moment already; drawn only while this row still shows it.
-        if (!mounted.current) return;
         setDrawn((previous) => (previous.moment === moment ? { moment, like: next, popped: next.liked } : previous));
       })
       .catch((error: unknown) => LogUtil.e(error, TAG))
