@@ -10,6 +10,7 @@ import { recordNavigation, type NavigationRecorder } from '#/test/navigation_rec
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending, type Pending } from '#/test/pending';
 import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
 import { ContactActions, profileMembership, type ContactPartner, type Membership } from './contact_actions';
@@ -78,7 +79,7 @@ const partner: ContactPartner = { userId: 'u1005', nickName: '暖暖', avatar: '
 const member = (membership: Membership = 'member') => ({ scope: new ScreenScope(), membership });
 
 describe('the membership test on the own profile', () => {
-  it.each<[string, Record<string, unknown> | null, Membership]>([
+  it.each<[string, JsonObject | null, Membership]>([
     ['no profile yet', null, 'unknown'],
     ['a member until tomorrow', { memberPurchased: 'Y', memberExpiredDt: NOW + DAY }, 'member'],
     ['a membership that ended now', { memberPurchased: 'Y', memberExpiredDt: NOW }, 'notMember'],
