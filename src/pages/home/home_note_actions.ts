@@ -37,6 +37,11 @@ export interface HomeFacts {
 }
 
 export interface HomeNoteActions {
+  /**
+   * True while a put or a draw runs. The screen then takes no tap at all: the second tap of a double tap
+   * on a dialog's button lands on the screen once the dialog has closed.
+   */
+  readonly busy: boolean;
   /** A put into the box of `gender`, past the gender rule. */
   putNote(gender: BoxGender, home: HomeFacts): void;
   /** A draw from the box of `gender` (any user may draw from either box). */
@@ -64,6 +69,10 @@ export const postPartner = (post: UserExposureEntity): ContactPartner => ({
 export class HomeNoteFlows implements HomeNoteActions {
   private readonly noteFlow = new InFlightGuard();
   private readonly contacts = new ContactActions('HOME');
+
+  get busy(): boolean {
+    return this.noteFlow.busy;
+  }
 
   putNote(gender: BoxGender, home: HomeFacts): void {
     this.guarded(async () => {

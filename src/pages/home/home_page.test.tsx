@@ -231,6 +231,19 @@ describe('the boxes', () => {
 });
 
 describe('where the taps lead', () => {
+  it('while a put or a draw runs, no tap on the boxes, the banner or the posts goes anywhere', async () => {
+    const busy = vi.spyOn(homeNoteActions, 'busy', 'get').mockReturnValue(true);
+    const drawNote = vi.spyOn(homeNoteActions, 'drawNote').mockImplementation(() => {});
+    model.saveMyProfile(profile('M'));
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: '我要霸屏' }));
+    fireEvent.click(screen.getByRole('button', { name: '抽取1张女生纸条' }));
+    expect([navigation.opened, drawNote.mock.calls]).toEqual([[], []]);
+    busy.mockReturnValue(false);
+    fireEvent.click(screen.getByRole('button', { name: '抽取1张女生纸条' }));
+    expect(drawNote).toHaveBeenCalledTimes(1);
+  });
+
   it('the banner opens the exposure purchase with the platform transition, and its close, whatever the result, fetches the list again', async () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: '我要霸屏' }));

@@ -98,7 +98,7 @@ export function HomePage() {
         {isLoading ? (
           ProgressUtils.getGlobalProgressBar()
         ) : (
-          <div className="app-home-body">
+          <div className="app-home-body" onClickCapture={state.onBodyTap}>
             <div className="app-home-boxes">
               {NOTE_BOXES.map((box) => (
                 <MurvoBox key={box.gender} box={box} isPad={isPad} onPut={state._jumpToSendMessage} onDraw={state._getMurvoNote} />

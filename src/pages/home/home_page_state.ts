@@ -175,6 +175,13 @@ export class HomePageState implements HomeFacts {
     });
   };
 
+  /** A tap anywhere on the boxes, the banner or the posts: dropped while a put or a draw runs. */
+  onBodyTap = (event: { stopPropagation(): void; preventDefault(): void }): void => {
+    if (!this.noteActions.busy) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
   /** A put button: the gender rule first, so a mismatch never reaches the server. */
   _jumpToSendMessage = (gender: BoxGender): void => {
     const profile = this._myProfile;
