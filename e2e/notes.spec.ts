@@ -139,3 +139,23 @@ for (const platform of PLATFORMS) {
     });
   });
 }
+
+test.describe('a dark system', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const platform of PLATFORMS) {
+    test(`${platform}: the note card and the put sheet stay white with black text`, async ({ page }) => {
+      await signInAsNewUser(page, platform, { profile: { wechatAccount: 'wx_dark' } });
+      await drawNote(page);
+      await shot(page, `${platform}-dark-note`);
+      const colours = (locator: ReturnType<typeof card>) => locator.evaluate((element) => [getComputedStyle(element).backgroundColor, getComputedStyle(element).color]);
+      expect(await colours(card(page))).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+      await card(page).getByRole('button', { name: '关闭' }).click();
+      await expect(card(page)).toHaveCount(0);
+      await boxButton(page, '放入1张女生纸条').click();
+      await expect(sheet(page).getByText('放入一张女生纸条')).toBeVisible();
+      await shot(page, `${platform}-dark-put-sheet`);
+      expect(await colours(sheet(page).locator('.app-publish-note-page'))).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+    });
+  }
+});
