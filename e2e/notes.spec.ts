@@ -34,6 +34,7 @@ for (const platform of PLATFORMS) {
       await sheet(page).getByRole('radio', { name: '恋爱' }).click();
       await sheet(page).getByRole('radio', { name: '情感' }).click();
       await expect(sheet(page).getByRole('radio', { checked: true })).toHaveText('情感');
+      expect(await sheet(page).getByRole('button', { name: '发布' }).locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(251, 97, 140)');
       await shot(page, `${platform}-put-sheet`);
       await sheet(page).getByRole('button', { name: '发布' }).click();
       await expect(alert(page).getByText('确认发布？')).toBeVisible();
@@ -123,6 +124,8 @@ for (const platform of PLATFORMS) {
       await boxButton(page, '放入1张男生纸条').click();
       const field = sheet(page).getByRole('textbox', { name: '写下你想说的话' });
       await field.fill('一起打球');
+      // The boys' box colour on the icon and the chosen type.
+      expect(await sheet(page).getByRole('button', { name: '发布' }).locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(104, 134, 248)');
       await sheet(page).getByRole('radio', { name: '游戏' }).click();
       await sheet(page).getByRole('button', { name: '发布' }).click();
       await alert(page).getByRole('button', { name: '发布' }).click();

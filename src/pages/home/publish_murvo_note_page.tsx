@@ -70,7 +70,7 @@ export function PublishMurvoNotePage({ gender, useCoin }: PublishMurvoNotePagePr
 
   const publishIcon = (
     <button type="button" className="app-note-publish" aria-label="发布" style={{ color }} onClick={publish}>
-      <IonIcon icon={paperPlane} aria-hidden="true" style={{ fontSize: 32 }} />
+      <IonIcon icon={paperPlane} aria-hidden="true" style={{ fontSize: 32, color }} />
     </button>
   );
 
