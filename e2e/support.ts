@@ -118,6 +118,8 @@ export interface TestUserOptions {
   };
   avatar?: boolean;
   album?: number;
+  /** What the user has used of today's free actions already: notes put and drawn, new chat partners. */
+  today?: { puts?: number; draws?: number; chats?: number };
 }
 
 export interface TestUser {
