@@ -19,6 +19,8 @@ import { conversationRowContent } from './conversation_row_content';
 import './conversation_list_page.css';
 
 const AVATAR_SIZE = 50;
+/** How far a press may move and still be a tap. */
+const TAP_SLOP = 10;
 
 interface ConversationItemProps {
   model: ConversationModel;
@@ -31,10 +33,14 @@ function ConversationItem({ model, onTap, onDelete }: ConversationItemProps) {
   const { title, preview, time, badge } = conversationRowContent(model);
   const avatarSize = adaptCss.w(AVATAR_SIZE);
 
+  const pressedAt = useRef<number | null>(null);
+  // The click a mouse sends at the end of its own swipe is no tap.
+  const swiped = (event: MouseEvent) => pressedAt.current !== null && Math.abs(event.clientX - pressedAt.current) > TAP_SLOP;
+
   // An open row swallows the tap that closes it (Ionic lets no tap through to the row meanwhile).
   const closeWhenOpen = async (event: MouseEvent) => {
     const element = sliding.current;
-    if (!element || (event.target as Element).closest('ion-item-options')) return;
+    if (!element || swiped(event) || (event.target as Element).closest('ion-item-option')) return;
     if ((await element.getOpenAmount()) !== 0) await element.close();
   };
 
@@ -44,8 +50,14 @@ function ConversationItem({ model, onTap, onDelete }: ConversationItemProps) {
   };
 
   return (
-    <IonItemSliding ref={sliding} className="app-conversation" data-conversation-id={model.conversationID} onClick={(event) => void closeWhenOpen(event)}>
-      <IonItem button detail={false} lines="none" className="app-conversation-item" onClick={() => onTap(model)}>
+    <IonItemSliding
+      ref={sliding}
+      className="app-conversation"
+      data-conversation-id={model.conversationID}
+      onPointerDown={(event) => (pressedAt.current = event.clientX)}
+      onClick={(event) => void closeWhenOpen(event)}
+    >
+      <IonItem button detail={false} lines="none" className="app-conversation-item" onClick={(event) => swiped(event) || onTap(model)}>
         <div className="app-conversation-row">
           <div className="app-conversation-avatar" style={{ width: avatarSize, height: avatarSize }}>
             <NetCacheImage
@@ -139,7 +151,7 @@ export function ConversationListPage() {
       <ZentrikRefresher
         controller={state.list.refreshController}
         onRefresh={state.list.refresh}
-        enablePullUp
+        enablePullUp={rows.length > 0}
         onLoading={state.list.loadMore}
         items={rows}
         renderItem={renderRow}
