@@ -57,7 +57,15 @@ function ConversationItem({ model, onTap, onDelete }: ConversationItemProps) {
       onPointerDown={(event) => (pressedAt.current = event.clientX)}
       onClick={(event) => void closeWhenOpen(event)}
     >
-      <IonItem button detail={false} lines="none" className="app-conversation-item" onClick={(event) => swiped(event) || onTap(model)}>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="app-conversation-item"
+        onClick={(event) => {
+          if (!swiped(event)) onTap(model);
+        }}
+      >
         <div className="app-conversation-row">
           <div className="app-conversation-avatar" style={{ width: avatarSize, height: avatarSize }}>
             <NetCacheImage
