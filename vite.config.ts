@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => {
   // other than the app's (the app is opened on localhost), so the web view frames another origin as
   // it does on a device. Read by Vite's env loading, which runs after this.
   if (mode !== 'production') process.env.VITE_WEB_HOST ??= `http://127.0.0.1:${mode === 'test' ? (process.env.PORT ?? '4173') : standinPort}`;
+  // The reverse-geocoding service: the stand-in's, on the app's own origin.
+  if (mode !== 'production') process.env.VITE_GEOCODER_BASE_URL ??= '/geocoder';
   return {
     plugins: [
       react(),
@@ -46,6 +48,8 @@ export default defineConfig(({ mode }) => {
         '/im': { target: standinOrigin, ws: true },
         // The image-moderation stand-in (the moderation base URL defaults to the page's origin).
         '/rest': standinOrigin,
+        // The reverse-geocoding stand-in.
+        '/geocoder': standinOrigin,
       },
     },
     test: {

@@ -191,7 +191,9 @@ async function expectHomeAlone(page: Page, userId: string) {
   expect(await pref(page, 'isLogin')).toBe('flag:true');
   expect(await pref(page, 'userId')).toBe(`text:${userId}`);
   await expect.poll(() => imLoginUser(page)).toBe(userId);
-  // Back on the only screen asks to leave the app; nothing of the wizard comes back.
+  // Back on the only screen asks to leave the app; nothing of the wizard comes back. The shell's
+  // chunk may still be loading when the route is in place: back is pressed on the screen once it shows.
+  await expect(page.locator(`[data-route="${HOME}"]`).getByRole('tab', { name: '盲盒' })).toBeVisible();
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.getByRole('alertdialog', { name: 'Tavio' })).toContainText('你想退出吗?');
   expect(await routes(page)).toEqual([HOME, null]);

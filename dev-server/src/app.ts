@@ -21,6 +21,7 @@ import { registerImRoutes } from './im/im_routes';
 import { registerStorageCredentialEndpoints } from './endpoints/storage_credentials';
 import { registerObjectStorage } from './storage/object_storage';
 import { registerModeration } from './moderation';
+import { registerGeocoder } from './geocoder';
 import { registerPolicyPages } from './policies';
 
 export interface StandinOptions {
@@ -60,6 +61,7 @@ export function createStandinApp(options: StandinOptions = {}): Hono {
   // The IM relay's images and test controls; its WebSocket end is attached to the HTTP server (main.ts).
   registerImRoutes(app, store, { testRoutes: options.testRoutes });
   registerModeration(app, store, { testRoutes: options.testRoutes });
+  registerGeocoder(app, store, { testRoutes: options.testRoutes });
   // The maker's web host: the policy pages of the app's web view.
   registerPolicyPages(app);
   // The demo users' avatars and photos.

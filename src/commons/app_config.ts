@@ -18,6 +18,8 @@ declare global {
     readonly VITE_ANALYTICS_APP_KEY_IOS?: string;
     readonly VITE_WECHAT_APP_ID?: string;
     readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+    readonly VITE_GEOCODER_BASE_URL?: string;
+    readonly VITE_AMAP_ANDROID_KEY?: string;
   }
 }
 
@@ -50,6 +52,13 @@ export const AppConfig = {
   wechatAppId: setting(import.meta.env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
   /** The universal link registered with WeChat for this app (iOS). */
   wechatUniversalLink: setting(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK, 'https://example.com/nuvelo/'),
+  /**
+   * The reverse-geocoding web service's HTTPS base URL ("/<latitude>,<longitude>" follows it). Development
+   * and test builds point it at the stand-in server's "/geocoder"; a device build must set it.
+   */
+  geocoderBaseUrl: baseUrl(setting(import.meta.env.VITE_GEOCODER_BASE_URL, 'https://geocoder.invalid')),
+  /** The map vendor's location SDK key for Android (32 lower-case hexadecimal characters); the iOS key is empty. */
+  amapAndroidKey: setting(import.meta.env.VITE_AMAP_ANDROID_KEY, '00000000000000000000000000000000'),
   /** The distribution channel: a fixed text, sent in headers and bodies. */
   channel: 'yingyongbao',
 } as const;

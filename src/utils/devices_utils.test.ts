@@ -15,10 +15,11 @@ const phone: DeviceInfo = {
 };
 
 /** A new run on the given platform; `device` replaces the device plugin's answers. */
-async function startRun({ search = '', native = false, device }: { search?: string; native?: boolean; device?: Partial<DeviceInfo> } = {}) {
+async function startRun({ search = '', native = false, device, seed }: { search?: string; native?: boolean; device?: Partial<DeviceInfo>; seed?: Record<string, unknown> } = {}) {
   vi.resetModules();
   // The platform seam reads the query, unless an earlier run left its answer on the control surface.
   delete window.__standins;
+  if (seed) window.__standins = seed;
   window.history.replaceState(null, '', `/${search}`);
   if (device) {
     vi.doMock('@capacitor/device', () => ({
@@ -111,6 +112,25 @@ describe('device record', () => {
       isPhysicalDevice: false,
     });
     expect(record.brand?.toLowerCase()).toBe('huawei');
+  });
+
+  it('in a browser on Android carries the brand of the stand-in phone, when a test set one, and follows it', async () => {
+    const { DevicesUtils } = await startRun({ device: { manufacturer: 'Google' }, seed: { push: { brand: 'honor' } } });
+    expect((await DevicesUtils.getDeviceData()).brand).toBe('honor');
+    const push = window.__standins?.push as { brand: string | null };
+    push.brand = 'HUAWEI';
+    expect((await DevicesUtils.getDeviceData()).brand).toBe('HUAWEI');
+    push.brand = null;
+    expect((await DevicesUtils.getDeviceData()).brand).toBe('Google');
+  });
+
+  it.each<[string, { search?: string; native?: boolean }, string]>([
+    ['on iOS', { search: '?platform=ios' }, 'Apple'],
+    ['on a device', { native: true }, 'Google'],
+  ])('%s ignores the stand-in phone\'s brand', async (_case, run, brand) => {
+    vi.doMock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '2.3.1', build: '231' }) } }));
+    const { DevicesUtils } = await startRun({ ...run, device: { manufacturer: 'Google' }, seed: { push: { brand: 'huawei' } } });
+    expect((await DevicesUtils.getDeviceData()).brand).toBe(brand);
   });
 
   it('on Android without a vendor token has an empty native token, never an absent one', async () => {

@@ -3,12 +3,13 @@
 //
 // In a browser there is no package to ask: the version is the build's (package.json), and the
 // device record is that of the platform this run takes (`platform()`), filled from what the
-// browser tells about itself.
+// browser tells about itself, and the brand, where a test set the stand-in phone's, from that.
 import { App } from '@capacitor/app';
 import { CapacitorException } from '@capacitor/core';
 import { Device, type DeviceInfo } from '@capacitor/device';
 import { UserDeviceEntity } from '#/models/entities/user_device_entity';
 import { isIOS, isNativeShell, platform } from '#/platform/platform';
+import { standinPhoneBrand } from '#/platform/push/push_service';
 import { SPUtils } from './shared_preferences_utils';
 
 export interface PackageInfo {
@@ -78,7 +79,8 @@ export class DevicesUtils {
     ]);
     const info = DevicesUtils.asThisPlatform(rawInfo);
     const record = new UserDeviceEntity();
-    record.brand = ios ? 'Apple' : (info.manufacturer ?? '');
+    const standinBrand = standinPhoneBrand();
+    record.brand = ios ? 'Apple' : standinBrand ? standinBrand : (info.manufacturer ?? '');
     record.model = info.model ?? '';
     record.deviceId = identifier;
     record.osType = ios ? 'iOS' : 'Android';

@@ -16,6 +16,7 @@ import type { ContactAction } from '#/pages/commons/share_actions';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
 import { homeNoteActions, type BoxGender, type HomeFacts, type HomeNoteActions } from './home_note_actions';
+import { HomePageLocation } from './home_page_location';
 
 const TAG = 'HomePage';
 
@@ -47,6 +48,7 @@ export class HomePageState implements HomeFacts {
   constructor(
     private readonly userInfoModel: UserInfoModel,
     private readonly noteActions: HomeNoteActions = homeNoteActions,
+    private readonly location: HomePageLocation = new HomePageLocation(),
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -66,20 +68,25 @@ export class HomePageState implements HomeFacts {
     return this.snapshot.enabledWxAccount;
   }
 
-  /** The screen is shown: the first time, the held profile, the device facts and both loads. */
+  /** The screen is shown: the first time, the held profile, the device facts, the position and both loads. */
   initState(): void {
     this.mounted = true;
-    if (this.started) return;
+    if (this.started) {
+      this.location.resume();
+      return;
+    }
     this.started = true;
     this._myProfile = this.userInfoModel.userProfile ?? null;
     void this._initComponents();
+    void this.location._initAppLocations();
     void this._getMyProfile();
     void this._getUserExposureList();
   }
 
-  /** The screen is gone: replies that still arrive change nothing. */
+  /** The screen is gone: replies that still arrive change nothing, and the location stops. */
   dispose(): void {
     this.mounted = false;
+    this.location.dispose();
   }
 
   /** `RefreshHomeEvent`: the list, then the profile, neither waited for. */

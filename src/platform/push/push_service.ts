@@ -1,6 +1,7 @@
 // The push-notification service as the app uses it: start and register, the phone vendors' channels
 // (Xiaomi, Huawei, Honor) beside the service's own, binding the signed-in account, the tokens and the
 // event handler. Tokens arrive later than the start: the registration-done event carries the service's.
+import { isNativeShell } from '#/platform/platform';
 import { StandinPushService } from './standin_push_service';
 
 export interface PushEventHandler {
@@ -69,4 +70,14 @@ let service: PushService | undefined;
  */
 export function getPushService(): PushService {
   return (service ??= __STANDINS__ ? StandinPushService.forThisRun() : absentPushService());
+}
+
+/**
+ * The brand of the browser's stand-in phone, when a test gave its push stand-in one: one phone, one
+ * brand, so the device record says the same. Null on a device, in production builds, and while unset.
+ */
+export function standinPhoneBrand(): string | null {
+  if (!__STANDINS__ || isNativeShell()) return null;
+  const push = getPushService();
+  return push instanceof StandinPushService ? push.settings.brand : null;
 }
