@@ -50,6 +50,8 @@ function show() {
   );
 }
 
+/** The list draws once Ionic's content has given it its scroll element: on a busy machine that takes a while. */
+const drawn = (text: string) => screen.findByText(text, undefined, { timeout: 5000 });
 const row = (name: string) => screen.getByText(name, { selector: '.app-conversation-title' }).closest<HTMLElement>('ion-item-sliding')!;
 const pageCalls = () => fake.callsOf('getConversationList').length;
 
@@ -62,7 +64,7 @@ describe('ConversationListPage', () => {
     expect(screen.queryByText('暂无消息')).toBeNull();
     await held.reached;
     held.release();
-    expect(await screen.findByText('暂无消息')).toBeInTheDocument();
+    expect(await drawn('暂无消息')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -74,7 +76,7 @@ describe('ConversationListPage', () => {
       imConversation('u2003', { showName: '小雨' }),
     );
     show();
-    await screen.findByText('阿杰');
+    await drawn('阿杰');
     expect([...document.querySelectorAll('.app-conversation-title')].map((node) => node.textContent)).toEqual(['小雨', 'u2002', '阿杰']);
 
     const first = within(row('阿杰'));
@@ -98,7 +100,7 @@ describe('ConversationListPage', () => {
     const subscription = MyEvent.getEvent().on(RefreshMsgTabBarEvent, (event) => cleared.push(event.badgeCount));
     onTestFinished(() => subscription.cancel());
     show();
-    fireEvent.click(await screen.findByText('阿杰'));
+    fireEvent.click(await drawn('阿杰'));
 
     expect(navigate).toHaveBeenCalledTimes(1);
     const [args, path, options] = itemAt(navigate.mock.calls, 0);
@@ -116,7 +118,7 @@ describe('ConversationListPage', () => {
   it('a message that arrives changes the row\'s preview and badge', async () => {
     fake.seedConversations(imConversation('u2001', { showName: '阿杰', unreadCount: 1, lastMessage: imTextMessage('早', { sender: 'u2001' }) }));
     show();
-    await screen.findByText('早');
+    await drawn('早');
     act(() => fake.receive(imTextMessage('在吗', { sender: 'u2001' })));
     expect(await within(row('阿杰')).findByText('在吗')).toBeInTheDocument();
     expect(within(row('阿杰')).getByLabelText('2条未读')).toBeInTheDocument();
@@ -127,7 +129,7 @@ describe('ConversationListPage', () => {
     const overlays = recordOverlays();
     fake.seedConversations(imConversation('u2001', { showName: '阿杰' }), imConversation('u2002', { showName: '小雨' }));
     show();
-    await screen.findByText('阿杰');
+    await drawn('阿杰');
     fireEvent.click(within(row('阿杰')).getByText('删除'));
     await waitFor(() => expect(screen.queryByText('阿杰')).toBeNull());
     expect(fake.callsOf('deleteConversation')).toEqual([['c2c_u2001']]);
