@@ -15,6 +15,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: 'e2e',
+  // Runs once the stand-in is up (see the file).
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   // One retry in CI: a test that fails and then passes is listed as flaky in the report, not hidden.

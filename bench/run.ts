@@ -4,12 +4,12 @@
 //
 //   npm run bench                      everything
 //   npm run bench -- --only=startup    some of: bundle, startup, list, decode
-//   npm run bench -- --runs=11         cold starts per build (at least 7)
+//   npm run bench -- --runs=21         start-up rounds (at least 15)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium } from './lib/browser.ts';
+import { CPU_SLOWDOWN, launchChromium } from './lib/browser.ts';
 import { APP_START_MODULES, bundleReport, type Bytes } from './lib/bundle.ts';
 import { buildApp, buildBaseline, buildDecodeBench, buildListScreen, ROOT, TARGETS, type Target } from './lib/builds.ts';
 import { runEnvironment } from './lib/env.ts';
@@ -25,7 +25,7 @@ const SUITES: readonly Suite[] = ['bundle', 'startup', 'list', 'decode'];
 
 const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const only = new Set((option('only')?.split(',') ?? SUITES) as Suite[]);
-const runs = Math.max(7, Number(option('runs') ?? 9));
+const runs = Math.max(15, Number(option('runs') ?? 15));
 const RESULTS = resolve(ROOT, 'bench/results');
 const LATEST = join(RESULTS, 'latest.json');
 
@@ -64,18 +64,20 @@ async function main(): Promise<void> {
   try {
     if (browser) report.environment.chromium = browser.version();
     if (browser && only.has('startup')) {
-      log(`start-up: ${runs} cold and warm starts per build, CPU 4x slower ...`);
+      log(`start-up: ${runs} rounds of a cold and a warm start per build, CPU ${CPU_SLOWDOWN}x slower ...`);
       const served = await Promise.all(TARGETS.map(async (target) => [target, await serveStatic(dirs[target]!)] as const));
       const servers = served.map(([, server]) => server);
       try {
         const origins = Object.fromEntries(served.map(([target, server]) => [target, server.origin])) as Record<Target, string>;
-        const { samples, report: startup } = await measureStartup(browser, origins, runs, log);
+        const { samples, report: startup, paired, breakdown } = await measureStartup(browser, origins, runs, log);
         const cold = (target: Target) => startup[target].cold;
         const warm = (target: Target) => startup[target].warm;
         report.startup = {
           runs,
-          cpuSlowdown: 4,
+          cpuSlowdown: CPU_SLOWDOWN,
           report: startup,
+          paired,
+          breakdown,
           ratios: {
             coldToDefault: ratio(cold('app').readyMs.median, cold('baselineDefault').readyMs.median),
             coldToTuned: ratio(cold('app').readyMs.median, cold('baselineTuned').readyMs.median),
@@ -106,7 +108,7 @@ async function main(): Promise<void> {
     if (browser && only.has('list')) {
       log('long list: building the feed screen ...');
       const listDir = await buildListScreen();
-      log('long list: scrolling 5,000 rows end to end, CPU 4x slower ...');
+      log(`long list: flinging the app's list and the reference list, CPU ${CPU_SLOWDOWN}x slower ...`);
       report.list = await measureList(browser, listDir, log);
     }
   } finally {

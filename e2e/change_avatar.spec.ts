@@ -98,6 +98,8 @@ test.describe('android mode', () => {
     await visiblePage(page).getByRole('button', { name: '确认上传' }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('头像上传失败');
+    // Under the title, what to do: the storage refused, so later.
+    await expect(alert).toContainText('操作失败，请稍后重试');
     await expect(progressShowing(page)).toHaveCount(0);
     await shot(page, 'android-change-avatar-upload-failed');
     await alert.getByRole('button', { name: '确定' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, type PlatformMode } from './support';
+import { PLATFORMS, openApp, settled, type PlatformMode } from './support';
 
 /** The app's `ui` stand-in control (see src/platform/README.md). */
 interface Ui {
@@ -131,6 +131,8 @@ for (const platform of PLATFORMS) {
 
       await ui(page, (u) => u.showItemActionPopup(true, { status: 'PENDING' }));
       await expect(sheet.getByRole('button')).toHaveText(['删除', '取消']);
+      // Once it has come in: a tap outside while it rises is taken for the second tap of the one that opened it.
+      await settled(page);
       await page.mouse.click(20, 20);
       await expect(sheet).toHaveCount(0);
       expect(await ui(page, (u) => u.calls)).toEqual(['report']);

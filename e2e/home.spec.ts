@@ -74,7 +74,9 @@ for (const platform of PLATFORMS) {
       await expect(cards(page).first().getByRole('button', { name: '暖暖', exact: true })).toBeVisible();
       expect(listPosts.bodies).toEqual([{ userId: user.userId, pageNo: 0, queryType: 'HOME' }]);
       expect(profiles.bodies).toHaveLength(1);
-      // Photos as square tiles, three to a row.
+      // Photos as square tiles, three to a row, measured once the page has stopped sliding in (each
+      // box is read at its own moment).
+      await settled(page);
       const grid = (await cards(page).first().locator('.app-exposure-photos').boundingBox())!;
       const tiles = await Promise.all(['图片1', '图片2'].map(async (name) => (await cards(page).first().getByRole('button', { name }).boundingBox())!));
       const [leftTile, rightTile] = [itemAt(tiles, 0), itemAt(tiles, 1)];

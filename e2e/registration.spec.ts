@@ -346,6 +346,45 @@ for (const platform of PLATFORMS) {
       expect(registerLogins).toHaveLength(1);
       expect(Object.keys(itemAt(registerLogins, 0))).toEqual(['os', 'channel', 'loginType', 'loginName', 'language', 'gpsLocation', 'loginTime', 'device']);
     });
+
+    test('the start-up\'s settings fetch fails once: the avatar step fetches them again and the registration with an avatar goes through', async ({ page }) => {
+      const settingsFetches = posts(page, '/public/getInitSettings');
+      const completions = posts(page, '/private/completeRegister');
+      await overrideInitSettings(page, { enabledRegisterPayment: 'Y', forceUploadAvatar: 'Y' });
+      // The first fetch meets a busy gateway; the next ones reach the server (the route above).
+      let failures = 0;
+      await page.route('**/murvo/v1/public/getInitSettings', async (route) => {
+        if (failures++ === 0) await route.fulfill({ status: 503, contentType: 'text/html', body: '<html>busy</html>' });
+        else await route.fallback();
+      });
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
+      await openApp(page, platform);
+      // The start-up tells it once, in Chinese, and stores nothing of the settings.
+      await expect(toast(page)).toHaveText('请求失败');
+      expect(await pref(page, 'initData')).toBeNull();
+      expect(await pref(page, 'ossBucket')).toBeNull();
+
+      await signInAsNewUser(page);
+      await toAvatarStep(page, '女');
+      // The avatar step needed them: one more fetch, whose switches now stand.
+      await expect.poll(() => settingsFetches.bodies.length).toBe(2);
+      await expect.poll(() => pref(page, 'ossBucket')).toBe('text:murvo-standin');
+      expect(await pref(page, 'forceUploadAvatar')).toBe('text:Y');
+      const userId = await userIdOf(page);
+
+      await pickFromLibrary(page, 'IMG_0003.jpg', await cameraPhoto(page, 1200, 1600));
+      await finishCrop(page);
+      await next(page).click();
+      await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([AVATAR, BIRTHDAY]);
+      await acceptBirthday(page);
+      await saveContacts(page);
+      const avatar = itemAt(completions.bodies, 0).avatar as { imageName: string; censorResult: string };
+      expect(avatar.imageName).toMatch(/^avatar_\d{17}\.jpg$/);
+      expect((await storedImage(page, `${userId}/PhotoAlbum/${avatar.imageName}`)).type).toBe('image/jpg');
+      expect(settingsFetches.bodies).toHaveLength(2);
+      await visiblePage(page).getByRole('button', { name: '跳过' }).click();
+      await expectHomeAlone(page, userId);
+    });
   });
 }
 

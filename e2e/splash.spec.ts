@@ -222,3 +222,31 @@ for (const platform of PLATFORMS) {
     });
   });
 }
+
+for (const platform of PLATFORMS) {
+  test(`${platform} mode: the start-up's loading overlay ends when the sign-in screen covers the start screen, and the start-up still finishes unseen`, async ({ page }) => {
+    // The init settings are held until the user has gone on.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/murvo/v1/public/getInitSettings', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true'));
+    await startApp(page, platform);
+    const overlay = page.locator('.app-progress:not(.app-progress-leaving)');
+    await expect(overlay).toBeVisible();
+
+    await page.getByRole('button', { name: '进入Nuvo' }).click();
+    await expect(visiblePage(page).getByText('手机号登录')).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+
+    const versionCheck = page.waitForResponse((response) => response.url().endsWith('/public/checkversion'));
+    release();
+    await expectInitSettingsStored(page);
+    await versionCheck;
+    await expect(overlay).toHaveCount(0);
+    await expect(page.locator('.app-toast')).toHaveCount(0);
+    expect(await routes(page)).toEqual(['/', '/page/account/userLogin?loginType=MOBILE&otpType=OT_LOGIN_REGISTER']);
+  });
+}

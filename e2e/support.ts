@@ -85,6 +85,8 @@ export async function signInWithCode(page: Page, number: string): Promise<void> 
   await page.keyboard.type(number);
   await visiblePage(page).getByRole('button', { name: '下一步' }).click();
   await expect(visiblePage(page).getByText(`验证码已发送至 ${number}`)).toBeVisible();
+  // The code input takes the focus once the screen has slid in; typing before that goes nowhere.
+  await expect(visiblePage(page).getByRole('textbox', { name: '验证码' })).toBeFocused();
   await page.keyboard.type(await issuedCode(page, number));
 }
 

@@ -1,6 +1,7 @@
 // The figures section of bench/README.md, written from a report (between the two marker comments).
 import { kB, type Bytes } from './bundle.ts';
 import type { Target } from './builds.ts';
+import type { ListSummary } from '../list/list.ts';
 import type { BenchReport } from './report.ts';
 import type { Summary } from './stats.ts';
 
@@ -30,27 +31,53 @@ export function figures(report: BenchReport, previous?: BenchReport): string {
     '### Targets',
     table(
       ['target', 'limit', 'figure', 'previous run', 'met'],
-      report.targets.map((check) => [check.name, check.limit, check.value, previousTargets.get(check.name) ?? '–', check.met ? 'yes' : '**no**']),
+      report.targets.map((check) => [check.name, `${check.atLeast ? '≥' : '≤'} ${check.limit}`, check.value, previousTargets.get(check.name) ?? '–', check.met ? 'yes' : '**no**']),
     ),
   );
 
-  if (report.startup) {
-    const { report: startup, ratios, runs, cpuSlowdown } = report.startup;
+  if (report.startup?.paired) {
+    const { report: startup, ratios, paired, breakdown, runs, cpuSlowdown } = report.startup;
+    const spread = (summary: Summary) => `${fixed(summary.median)} (IQR ${fixed(summary.q1)}–${fixed(summary.q3)}, range ${fixed(summary.min)}–${fixed(summary.max)})`;
     parts.push(
-      `### Start-up (${runs} cold starts and ${runs} warm starts per build, CPU ${cpuSlowdown}x slower, ms, median and IQR)`,
+      `### Start-up (${runs} rounds of a cold and a warm start per build, CPU ${cpuSlowdown}x slower, ms, median and IQR)`,
+      'Ready: `performance.now()` in the frame whose tap on the start button opened the sign-in route; the frame\'s begin time (the old end point) beside it.',
       table(
-        ['build', 'cold: button ready', 'cold: main thread blocked', 'warm: button ready', 'warm: blocked', 'long tasks (cold)'],
+        ['build', 'cold: ready', 'cold: frame begin', 'cold: main thread blocked', 'warm: ready', 'warm: blocked', 'long tasks (cold)', 'lost taps'],
         TARGETS.map((target) => [
           NAMES[target],
           ms(startup[target].cold.readyMs),
+          ms(startup[target].cold.frameBeginMs),
           ms(startup[target].cold.blockingMs),
           ms(startup[target].warm.readyMs),
           ms(startup[target].warm.blockingMs),
           startup[target].cold.longTasks.median,
+          startup[target].cold.lostTaps + startup[target].warm.lostTaps,
         ]),
       ),
-      `App / default baseline: cold ${fixed(ratios.coldToDefault)}, warm ${fixed(ratios.warmToDefault)}. ` +
-        `App / tuned baseline: cold ${fixed(ratios.coldToTuned)}, warm ${fixed(ratios.warmToTuned)}.`,
+      table(
+        ['app / baseline, per round', 'cold', 'warm'],
+        [
+          ['default baseline', spread(paired.coldToDefault), spread(paired.warmToDefault)],
+          ['tuned baseline', spread(paired.coldToTuned), spread(paired.warmToTuned)],
+        ],
+      ),
+      `Ratios of the medians: cold ${fixed(ratios.coldToDefault)} (default) and ${fixed(ratios.coldToTuned)} (tuned), warm ${fixed(ratios.warmToDefault)} and ${fixed(ratios.warmToTuned)}.`,
+      '#### Where a cold start\'s time goes (one traced cold start per build, ms, of which the main thread was busy)',
+      table(
+        ['build', 'ready', 'before module evaluation', 'entry evaluation', 'after evaluation', 'frames until ready'],
+        TARGETS.map((target) => {
+          const parts = breakdown[target];
+          const part = (value: { ms: number; busyMs: number }) => `${value.ms.toFixed(0)} (${value.busyMs.toFixed(0)})`;
+          return [
+            NAMES[target],
+            parts.readyMs.toFixed(0),
+            part(parts.beforeEvaluation),
+            part(parts.entryEvaluation),
+            part(parts.afterEvaluation),
+            `${part(parts.framesUntilReady)}, ${parts.framesUntilReady.frames} frames`,
+          ];
+        }),
+      ),
     );
   }
 
@@ -79,24 +106,44 @@ export function figures(report: BenchReport, previous?: BenchReport): string {
     );
   }
 
-  if (report.list) {
+  if (report.list?.summary) {
     const list = report.list;
+    const flingPx = list.runs.reduce((sum, run) => sum + run.scrolledPx, 0) / (list.runs.length * list.flings);
+    const percent = (value: number) => `${(value * 100).toFixed(2)} %`;
+    const row = (name: string, summary: ListSummary) => [
+      name,
+      `${percent(summary.presentedShare)} (worst ${percent(summary.presentedShareMin)})`,
+      `${percent(summary.checkerboardedShare)} (worst ${percent(summary.checkerboardedShareMax)})`,
+      `${summary.longestBlankMs} ms`,
+      `${summary.mountedRowsMax} / ${fixed(summary.mountedViewportsMax)}`,
+      summary.mainThreadMsPerS.toFixed(0),
+      summary.rafIntervalP90Ms.toFixed(1),
+      `${summary.restToPicturesMs.median.toFixed(0)} / ${summary.restToPicturesMs.max.toFixed(0)}${summary.restsOverLimit > 0 ? ` (${summary.restsOverLimit} over the limit)` : ''}`,
+    ];
+    const ratio = list.mainThreadRatio;
     parts.push(
-      `### Long list (${list.rows} rows, ${list.scrolledPx} px at ${list.speedPxPerS} px/s, CPU 4x slower)`,
+      `### Long list (${list.rows} rows; ${list.rounds} rounds of ${list.flings} flings, each a drag at ${list.fling.dragPxPerS} px/s released into the browser's fling, ${flingPx.toFixed(0)} px on average, and a rest; CPU 4x slower)`,
       table(
-        ['frames', 'dropped (> 25 ms)', 'blank frames', 'blank time', 'longest blank', 'rows mounted (median / max)', 'mounted height, viewports (median / max)', 'long tasks'],
-        [
-          [
-            list.frames,
-            `${list.droppedFrames} (${(list.droppedShare * 100).toFixed(2)} %)`,
-            list.blankFrames,
-            `${list.blankMs} ms`,
-            `${list.longestBlankMs} ms`,
-            `${list.mountedRows.median} / ${list.mountedRows.max}`,
-            `${fixed(list.mountedViewports.median)} / ${fixed(list.mountedViewports.max)}`,
-            list.longTasks,
-          ],
-        ],
+        ['list', 'vsyncs presented', 'checkerboarded frames', 'longest blank viewport', 'rows mounted at most / viewports', 'main thread, ms per s of flinging', 'rAF interval p90, ms', 'rest to every picture shown, ms (median / max)'],
+        [row('app (`ZentrikRefresher`, `NetCacheImage`)', list.summary.app), row('reference (plain `Virtualizer`, `<img>`)', list.summary.reference)],
+      ),
+      `Main-thread time per second of flinging, app / reference, per round: ${fixed(ratio.median)} (range ${fixed(ratio.min)}–${fixed(ratio.max)}; rounds: ${list.runs
+        .filter((run) => run.kind === 'app')
+        .map((run) => fixed(run.mainThreadMsPerS / list.runs.find((other) => other.kind === 'reference' && other.round === run.round)!.mainThreadMsPerS))
+        .join(', ')}). ` +
+        `Over the whole run, rests included (work a saturated main thread puts off lands there): ${fixed(list.mainThreadTotalRatio.median)} ` +
+        `(range ${fixed(list.mainThreadTotalRatio.min)}–${fixed(list.mainThreadTotalRatio.max)}). ` +
+        `Main-thread tasks over 50 ms during the flings, per run: app ${list.runs.filter((run) => run.kind === 'app').map((run) => run.longTasks).join(', ')}; ` +
+        `reference ${list.runs.filter((run) => run.kind === 'reference').map((run) => run.longTasks).join(', ')}.`,
+      table(
+        ['per round', ...list.runs.filter((run) => run.kind === 'app').map((run) => `${run.round + 1}`)],
+        (['app', 'reference'] as const).flatMap((kind) => {
+          const runs = list.runs.filter((run) => run.kind === kind);
+          return [
+            [`${kind}: vsyncs presented / checkerboarded, %`, ...runs.map((run) => `${(run.presentedShare * 100).toFixed(1)} / ${(run.checkerboardedShare * 100).toFixed(1)}`)],
+            [`${kind}: longest blank, ms (longest main-thread task meanwhile)`, ...runs.map((run) => `${run.longestBlankMs.toFixed(0)} (${(run.blanks[0]?.longestTaskMs ?? 0).toFixed(0)})`)],
+          ];
+        }),
       ),
     );
   }

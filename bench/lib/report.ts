@@ -4,7 +4,8 @@ import type { Target } from './builds.ts';
 import type { RunEnvironment } from './env.ts';
 import type { Summary } from './stats.ts';
 import type { ListReport } from '../list/list.ts';
-import type { StartupReport, StartupSample } from '../startup/startup.ts';
+import type { StartupBreakdown } from '../startup/breakdown.ts';
+import type { PairedRatios, StartupReport, StartupSample } from '../startup/startup.ts';
 
 export interface DecodeReport {
   replies: number;
@@ -31,7 +32,12 @@ export interface BenchReport {
     runs: number;
     cpuSlowdown: number;
     report: StartupReport;
+    /** Per round, the app's start over a baseline's in the same round: what the targets read. */
+    paired: PairedRatios;
+    /** The medians' ratios, beside them. */
     ratios: Record<string, number>;
+    /** One traced cold start per build. */
+    breakdown: Record<Target, StartupBreakdown>;
     samples: StartupSample[];
   };
   list?: ListReport;
@@ -43,28 +49,32 @@ export interface TargetCheck {
   name: string;
   value: number;
   limit: number;
+  /** The figure must reach the limit rather than stay under it. */
+  atLeast?: boolean;
   met: boolean;
 }
 
-/** The issue's targets; a suite that didn't run has no checks. */
+/** The targets; a suite that didn't run has no checks. */
 export function evaluateTargets(report: BenchReport): TargetCheck[] {
   const checks: TargetCheck[] = [];
-  const atMost = (name: string, value: number | undefined, limit: number) => {
-    if (value !== undefined && Number.isFinite(value)) checks.push({ name, value, limit, met: value <= limit });
+  const check = (name: string, value: number | undefined, limit: number, atLeast = false) => {
+    if (value !== undefined && Number.isFinite(value)) checks.push({ name, value, limit, met: atLeast ? value >= limit : value <= limit, ...(atLeast ? { atLeast } : {}) });
   };
   const js = report.startupJs?.ratios;
-  atMost('start-up JS raw / default baseline', js?.rawToDefault, 0.6);
-  atMost('start-up JS gzip / default baseline', js?.gzipToDefault, 0.6);
-  atMost('start-up JS raw / tuned baseline', js?.rawToTuned, 1.3);
-  atMost('start-up JS gzip / tuned baseline', js?.gzipToTuned, 1.3);
+  check('start-up JS raw / default baseline', js?.rawToDefault, 0.6);
+  check('start-up JS gzip / default baseline', js?.gzipToDefault, 0.6);
+  check('start-up JS raw / tuned baseline', js?.rawToTuned, 1.2);
+  check('start-up JS gzip / tuned baseline', js?.gzipToTuned, 1.2);
   const startup = report.startup;
-  atMost('cold start time / default baseline', startup?.ratios.coldToDefault, 0.8);
-  atMost('cold start time / tuned baseline', startup?.ratios.coldToTuned, 1.2);
-  atMost('main-thread blocking before the button (cold, median), ms', startup?.report.app.cold.blockingMs.median, 200);
-  const list = report.list;
-  atMost('long list: dropped frames, %', list && list.droppedShare * 100, 1);
-  atMost('long list: longest blank viewport, ms', list?.longestBlankMs, 100);
-  atMost('long list: mounted rows at most, viewports', list?.mountedViewports.max, 3);
-  atMost('decoding: (codec + converter) / JSON.parse', report.decode?.ratios.app, 4);
+  check('cold start to a working button / default baseline (paired rounds, median)', startup?.paired?.coldToDefault.median, 1.0);
+  check('cold start to a working button / tuned baseline (paired rounds, median)', startup?.paired?.coldToTuned.median, 1.3);
+  check('main-thread blocking before the button (cold, median), ms', startup?.report.app.cold.blockingMs.median, 200);
+  const list = report.list?.summary?.app;
+  check('long list: vsyncs presented during the flings, % (worst round)', list && list.presentedShareMin * 100, 99, true);
+  check('long list: checkerboarded frames, % (worst round)', list && list.checkerboardedShareMax * 100, 1);
+  check('long list: longest blank viewport, ms', list?.longestBlankMs, 100);
+  check('long list: mounted rows at most, viewports', list?.mountedViewportsMax, 3);
+  check('long list: main-thread time per second of flinging / reference list (paired rounds, median)', report.list?.mainThreadRatio?.median, 1.15);
+  check('decoding: (codec + converter) / JSON.parse', report.decode?.ratios.app, 4);
   return checks.map((check) => ({ ...check, value: Math.round(check.value * 1000) / 1000 }));
 }

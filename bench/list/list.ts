@@ -1,190 +1,299 @@
-// The long list: the refresher list with 5,000 feed rows, scrolled from its top to its end by a scroll
-// gesture the DevTools protocol synthesizes on the list's scroll element, at a fixed speed and under
-// the CPU slow-down. The gesture comes from the mouse wheel: headless Chromium returns from a
-// synthesized touch gesture without scrolling anything. Every animation frame records whether rows cover the list's viewport and how
-// many rows are mounted; the frame intervals give the dropped frames.
-import type { Browser } from '@playwright/test';
+// The long list: the app's refresher list with 5,000 feed rows against a reference list of the same
+// rows (a plain virtua `Virtualizer` with plain `<img>`), built and measured in the same run. Each is
+// flung as a thumb flings a feed, a dozen times, each fling followed by a rest, with the main thread
+// 4x slower: a fast drag released into the browser's own fling, which decays to a stop. A trace of
+// each run gives the compositor's frames and the main thread's work during the flings; a probe in
+// the page gives what the viewport showed (probe.ts). The two lists take turns over a few rounds;
+// the main-thread work is read as the app's over the reference's in the same round.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { addBinding } from '../lib/binding.ts';
 import { PHONE, slowDown } from '../lib/browser.ts';
 import { serveStatic } from '../lib/static_server.ts';
-import { round, summarize, type Summary } from '../lib/stats.ts';
+import { quantile, round, summarize, type Summary } from '../lib/stats.ts';
+import { mainThreadBusy, markTimes, rendererMain, startTrace, tasksIn, vsyncs, type TimeWindow, type TraceEvent, type VsyncCounts } from '../lib/trace.ts';
 import { serveFeedImage } from './images.ts';
+import { installListProbe, PROBE_MARK, type ListProbeConfig, type ListProbeData, type RestReading } from './probe.ts';
 
 export const ROWS = 5000;
-/** CSS pixels per second: a fast, steady run through a feed (5,000 rows are about 1.4 million pixels). */
-export const SCROLL_SPEED = 8000;
-/** Longest single gesture; the list is scrolled in as many as it takes. */
-const GESTURE_PX = 100_000;
-/** A frame is dropped when it took longer than 1.5 vsyncs at 60 Hz. */
-export const DROPPED_FRAME_MS = 25;
-/** Uncovered height below which rounding, not a missing row, is the cause. */
-const BLANK_TOLERANCE_PX = 2;
+export type ListKind = 'app' | 'reference';
+const KINDS: readonly ListKind[] = ['app', 'reference'];
+
+/**
+ * A fling: a thumb's drag up the list at this speed, released while moving, so that the browser's
+ * own fling carries the list on, decaying to rest (from 6,000 px/s in about 1.5 s on this curve).
+ */
+export const FLING = { dragPxPerS: 6000, dragMs: 128, moveEveryMs: 16 } as const;
+export const FLINGS = 12;
+export const ROUNDS = 5;
+/** The least rest after a fling; a rest lasts until every picture on screen is shown, at most REST_LIMIT_MS. */
+const MIN_REST_MS = 1000;
+const REST_LIMIT_MS = 5000;
+const BINDING = '__benchListRest';
+const PROBE: ListProbeConfig = { binding: BINDING, blankTolerancePx: 2, restFrames: 3, slowStepPx: 16 };
+const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+
+export interface Blank {
+  atMs: number;
+  ms: number;
+  px: number;
+  longestTaskMs: number;
+}
+
+/** One list's readings in one round. */
+export interface ListRun {
+  kind: ListKind;
+  round: number;
+  /** Time from the first to the last movement, all flings together. */
+  flingMs: number;
+  scrolledPx: number;
+  vsyncs: VsyncCounts;
+  /** Presented vsyncs over presented and dropped ones during the flings. */
+  presentedShare: number;
+  checkerboardedShare: number;
+  /** Main-thread busy time per second of flinging (wall time under the slow-down, and thread time). */
+  mainThreadMsPerS: number;
+  mainThreadCpuMsPerS: number;
+  /** Main-thread busy time over the whole run, flings and rests. */
+  mainThreadTotalMs: number;
+  rafIntervalP90Ms: number;
+  longestBlankMs: number;
+  /** The longest blanks: when (ms after the probe started), how long, how much of the viewport, and the longest main-thread task meanwhile. */
+  blanks: Blank[];
+  /** Main-thread tasks over 50 ms during the flings. */
+  longTasks: number;
+  blankFrames: number;
+  frames: number;
+  mountedRowsMax: number;
+  mountedViewportsMax: number;
+  mountedViewportsMedian: number;
+  /** Per rest: ms from rest to every picture in the viewport shown; null when not within the limit. */
+  restToPicturesMs: (number | null)[];
+}
 
 export interface ListReport {
   rows: number;
-  speedPxPerS: number;
-  scrolledPx: number;
-  durationMs: number;
-  frames: number;
-  droppedFrames: number;
-  droppedShare: number;
-  blankFrames: number;
-  blankMs: number;
-  longestBlankMs: number;
+  flings: number;
+  rounds: number;
+  fling: typeof FLING;
   viewportPx: number;
-  mountedRows: Summary;
-  /** Height of the mounted rows in viewports. */
-  mountedViewports: Summary;
-  longTasks: number;
-  blockingMs: number;
+  runs: ListRun[];
+  /** Per list, each figure's median over the rounds (the rests' over all rests). */
+  summary: Record<ListKind, ListSummary>;
+  /** Per round, the app's main-thread time per second of flinging over the reference's. */
+  mainThreadRatio: Summary;
+  /** Per round, the app's main-thread time over the whole run over the reference's. */
+  mainThreadTotalRatio: Summary;
 }
 
-interface ListProbe {
-  active: boolean;
-  /** Per frame: time, blank px, rows mounted, their height, scroll offset. */
-  frames: number[];
-  longTasks: number[];
-  viewport: number;
-}
-
-declare global {
-  interface Window {
-    __listProbe?: ListProbe;
-  }
-}
-
-/** Runs in the page; must not close over anything. */
-async function installListProbe(): Promise<void> {
-  const content = document.querySelector('ion-content.zr-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-  if (!content) throw new Error('no refresher list on the page');
-  const scroller = await content.getScrollElement();
-  const probe: ListProbe = { active: true, frames: [], longTasks: [], viewport: scroller.clientHeight };
-  window.__listProbe = probe;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push(entry.startTime, entry.duration);
-  }).observe({ type: 'longtask' });
-  const frame = (time: number) => {
-    if (!probe.active) return;
-    const view = scroller.getBoundingClientRect();
-    const rows = document.querySelectorAll('[data-bench-row]');
-    let blank = view.height;
-    let mounted = 0;
-    if (rows.length > 0) {
-      // Rows are expected wherever the virtual list's own box meets the viewport.
-      const list = (rows[0]?.parentElement?.parentElement ?? scroller).getBoundingClientRect();
-      const top = Math.max(view.top, list.top);
-      const bottom = Math.min(view.bottom, list.bottom);
-      const boxes = Array.from(rows, (row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
-      let covered = 0;
-      let reach = top;
-      for (const box of boxes) {
-        mounted += box.height;
-        const from = Math.max(box.top, reach);
-        const to = Math.min(box.bottom, bottom);
-        if (to > from) covered += to - from;
-        reach = Math.max(reach, Math.min(box.bottom, bottom));
-      }
-      blank = Math.max(0, bottom - top - covered);
-    }
-    probe.frames.push(time, blank, rows.length, mounted, scroller.scrollTop);
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+export interface ListSummary {
+  presentedShare: number;
+  presentedShareMin: number;
+  checkerboardedShare: number;
+  checkerboardedShareMax: number;
+  mainThreadMsPerS: number;
+  rafIntervalP90Ms: number;
+  longestBlankMs: number;
+  mountedViewportsMax: number;
+  mountedRowsMax: number;
+  restToPicturesMs: Summary;
+  /** Rests after which some picture on screen was still missing at the limit. */
+  restsOverLimit: number;
 }
 
 const NAMING_HELPER = 'var __name = (fn) => fn;';
 
-export async function measureList(browser: Browser, listDir: string, log: (line: string) => void): Promise<ListReport> {
-  const server = await serveStatic(listDir, serveFeedImage);
+/** Where a thumb starts its drag: near the list's foot, in the middle. */
+async function dragStart(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.locator('[data-bench-row]').first().evaluate((row) => {
+    const view = row.closest('.feed-screen')!.getBoundingClientRect();
+    return { x: view.left + view.width / 2, y: view.bottom - 40 };
+  });
+  return { x: Math.round(box.x), y: Math.round(box.y) };
+}
+
+/**
+ * One fling, from mouse events that the browser turns into a touch drag and its fling, as DevTools'
+ * device mode does (a touch drag sent as touch events scrolls in headless Chromium but never
+ * flings). The events go out on the clock without waiting for their answers, which come late or not
+ * at all while the emulated touch lasts.
+ */
+async function fling(session: CDPSession, from: { x: number; y: number }): Promise<void> {
+  const { dragPxPerS, dragMs, moveEveryMs } = FLING;
+  const moves = Math.round(dragMs / moveEveryMs);
+  const step = (dragPxPerS * moveEveryMs) / 1000;
+  const start = Date.now();
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', index: number) =>
+    void session
+      .send('Input.dispatchMouseEvent', { type, x: from.x, y: from.y - step * index, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: (start + index * moveEveryMs) / 1000 })
+      .catch(() => undefined);
+  send('mousePressed', 0);
+  for (let index = 1; index <= moves; index += 1) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + index * moveEveryMs - Date.now())));
+    send(index === moves ? 'mouseReleased' : 'mouseMoved', index);
+  }
+}
+
+async function runList(browser: Browser, origin: string, kind: ListKind, roundIndex: number, log: (line: string) => void): Promise<ListRun & { viewportPx: number }> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const session = await slowDown(page);
-    await page.goto(`${server.origin}/?rows=${ROWS}`);
+    const rests = await addBinding<RestReading>(session, BINDING);
+    await page.goto(`${origin}/?list=${kind}&rows=${ROWS}`);
     await page.locator('[data-bench-row]').first().waitFor();
+    // The first screen's pictures load before the flings start.
     await page.waitForTimeout(1500);
-    await page.evaluate(`(async () => { ${NAMING_HELPER} await (${installListProbe.toString()})(); })()`);
-    const box = await page.locator('ion-content.zr-content').boundingBox();
-    if (!box) throw new Error('the list has no box');
-    const remaining = () =>
-      page.evaluate(`(async () => {
-        const el = await document.querySelector('ion-content.zr-content').getScrollElement();
-        return el.scrollHeight - el.clientHeight - el.scrollTop;
-      })()`) as Promise<number>;
-    let scrolledPx = 0;
-    for (let left = await remaining(); left > 1; left = await remaining()) {
-      const distance = Math.min(left, GESTURE_PX);
-      await session.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height / 2),
-        yDistance: -Math.round(distance),
-        speed: SCROLL_SPEED,
-        gestureSourceType: 'mouse',
-        preventFling: true,
-      });
-      scrolledPx += distance;
-      log(`  scrolled ${Math.round(scrolledPx)} px`);
+    const from = await dragStart(page);
+    await session.send('Emulation.setEmitTouchEventsForMouse', { enabled: true, configuration: 'mobile' });
+    const stop = await startTrace(session, TRACE_CATEGORIES);
+    // Installed under the trace: its mark places the probe's frames on the trace's clock.
+    await page.evaluate(`(() => { ${NAMING_HELPER} (${installListProbe.toString()})(${JSON.stringify(PROBE)}); })()`);
+    const restTimes: (number | null)[] = [];
+    for (let index = 0; index < FLINGS; index += 1) {
+      await fling(session, from);
+      const ended = Date.now();
+      await page.evaluate('window.__listProbe.flingEnded()');
+      try {
+        restTimes.push(round((await rests.next(REST_LIMIT_MS)).shownAfterMs));
+      } catch {
+        restTimes.push(null);
+      }
+      const rested = Date.now() - ended;
+      if (rested < MIN_REST_MS) await page.waitForTimeout(MIN_REST_MS - rested);
     }
-    const probe = (await page.evaluate('(() => { window.__listProbe.active = false; return window.__listProbe; })()')) as ListProbe;
-    return summarizeList(probe, scrolledPx);
+    const probe = (await page.evaluate('window.__listProbe.stop()')) as ListProbeData;
+    const events = await stop();
+    const run = summarizeRun(kind, roundIndex, probe, events, restTimes);
+    log(
+      `  round ${roundIndex + 1} ${kind}: ${run.mainThreadMsPerS} ms main thread per s (${run.mainThreadTotalMs} ms in all), ${(run.presentedShare * 100).toFixed(1)} % vsyncs presented, ` +
+        `longest blank ${run.longestBlankMs} ms (${JSON.stringify(run.blanks.slice(0, 2))}), ${run.longTasks} long tasks, pictures ${JSON.stringify(run.restToPicturesMs)} ms after rest`,
+    );
+    return { ...run, viewportPx: probe.viewportPx };
   } finally {
     await context.close();
+  }
+}
+
+function summarizeRun(kind: ListKind, roundIndex: number, probe: ListProbeData, events: readonly TraceEvent[], restTimes: (number | null)[]): ListRun {
+  const frames: { time: number; top: number; blank: number; rows: number; height: number }[] = [];
+  // Five numbers a frame; the loop takes whole frames only.
+  for (let index = 0; index + 5 <= probe.frames.length; index += 5) {
+    const [time = 0, top = 0, blank = 0, rows = 0, height = 0] = probe.frames.slice(index, index + 5);
+    frames.push({ time, top, blank, rows, height });
+  }
+  const scrolledPx = Math.round((frames.at(-1)?.top ?? 0) - (frames[0]?.top ?? 0));
+  // The probe's clock placed on the trace's: its mark was set at `markedAt`.
+  const thread = rendererMain(events, PROBE_MARK);
+  const markTs = markTimes(events, PROBE_MARK)[0];
+  if (markTs === undefined) throw new Error(`the trace holds no ${PROBE_MARK} mark`);
+  const toTrace = (time: number) => markTs + (time - probe.markedAt) * 1000;
+  const windows: TimeWindow[] = probe.flings.map((fling) => ({ start: toTrace(fling.start), end: toTrace(fling.end) }));
+  const flingMs = probe.flings.reduce((sum, fling) => sum + fling.end - fling.start, 0);
+  const busy = mainThreadBusy(events, thread, windows);
+  // Work a saturated main thread puts off lands in the rests: the whole run's work counts it.
+  const whole = mainThreadBusy(events, thread, [{ start: toTrace(probe.markedAt), end: toTrace(frames.at(-1)?.time ?? probe.markedAt) }]);
+  const counts = vsyncs(events, thread.pid, windows);
+
+  const inFling = (time: number) => probe.flings.some((fling) => time > fling.start && time <= fling.end);
+  const intervals: number[] = [];
+  // A blank lasts from the first frame that found the viewport short of rows to the next frame that didn't.
+  const blanks: Blank[] = [];
+  let open = null as { start: number; px: number } | null;
+  let blankFrames = 0;
+  for (const [index, frame] of frames.entries()) {
+    const next = frames[index + 1];
+    if (!next) break;
+    if (inFling(next.time)) intervals.push(next.time - frame.time);
+    if (frame.blank > 0) {
+      blankFrames += 1;
+      open = { start: open?.start ?? frame.time, px: Math.max(open?.px ?? 0, frame.blank) };
+    } else if (open) {
+      const end = frame.time;
+      const longestTask = tasksIn(events, thread, { start: toTrace(open.start), end: toTrace(end) })[0];
+      blanks.push({ atMs: round(open.start - probe.markedAt), ms: round(end - open.start), px: Math.round(open.px), longestTaskMs: round((longestTask?.[1] ?? 0) / 1000) });
+      open = null;
+    }
+  }
+  blanks.sort((a, b) => b.ms - a.ms);
+  const longestBlankMs = blanks[0]?.ms ?? 0;
+  const longTasks = windows.flatMap((window) => tasksIn(events, thread, window)).filter(([, duration]) => duration > 50_000);
+  const shown = counts.presented + counts.dropped;
+  const viewports = frames.map((frame) => frame.height / probe.viewportPx);
+  return {
+    kind,
+    round: roundIndex,
+    flingMs: round(flingMs),
+    scrolledPx,
+    vsyncs: counts,
+    presentedShare: round(shown > 0 ? counts.presented / shown : 0, 4),
+    checkerboardedShare: round(counts.presented > 0 ? counts.checkerboarded / counts.presented : 0, 4),
+    mainThreadMsPerS: round(busy.wallMs / (flingMs / 1000)),
+    mainThreadCpuMsPerS: round(busy.threadMs / (flingMs / 1000)),
+    mainThreadTotalMs: round(whole.wallMs),
+    rafIntervalP90Ms: round(quantile([...intervals].sort((a, b) => a - b), 0.9)),
+    longestBlankMs,
+    blanks: blanks.slice(0, 5),
+    longTasks: new Set(longTasks.map(([start]) => start)).size,
+    blankFrames,
+    frames: frames.length,
+    mountedRowsMax: Math.max(...frames.map((frame) => frame.rows)),
+    mountedViewportsMax: round(Math.max(...viewports), 2),
+    mountedViewportsMedian: round(summarize(viewports).median, 2),
+    restToPicturesMs: restTimes,
+  };
+}
+
+function summarizeKind(runs: readonly ListRun[]): ListSummary {
+  const median = (pick: (run: ListRun) => number) => summarize(runs.map(pick)).median;
+  const rests = runs.flatMap((run) => run.restToPicturesMs);
+  return {
+    presentedShare: median((run) => run.presentedShare),
+    presentedShareMin: Math.min(...runs.map((run) => run.presentedShare)),
+    checkerboardedShare: median((run) => run.checkerboardedShare),
+    checkerboardedShareMax: Math.max(...runs.map((run) => run.checkerboardedShare)),
+    mainThreadMsPerS: median((run) => run.mainThreadMsPerS),
+    rafIntervalP90Ms: median((run) => run.rafIntervalP90Ms),
+    longestBlankMs: Math.max(...runs.map((run) => run.longestBlankMs)),
+    mountedViewportsMax: Math.max(...runs.map((run) => run.mountedViewportsMax)),
+    mountedRowsMax: Math.max(...runs.map((run) => run.mountedRowsMax)),
+    restToPicturesMs: summarize(rests.map((value) => value ?? REST_LIMIT_MS)),
+    restsOverLimit: rests.filter((value) => value === null).length,
+  };
+}
+
+export async function measureList(browser: Browser, listDir: string, log: (line: string) => void): Promise<ListReport> {
+  const server = await serveStatic(listDir, serveFeedImage);
+  try {
+    const runs: ListRun[] = [];
+    let viewportPx = 0;
+    for (let index = 0; index < ROUNDS; index += 1) {
+      const order = index % 2 === 0 ? KINDS : [...KINDS].reverse();
+      for (const kind of order) {
+        const { viewportPx: viewport, ...run } = await runList(browser, server.origin, kind, index, log);
+        viewportPx = viewport;
+        runs.push(run);
+      }
+    }
+    const ratios = (pick: (run: ListRun) => number) =>
+      summarize(
+        Array.from({ length: ROUNDS }, (_, index) => {
+          const of = (kind: ListKind) => pick(runs.find((run) => run.round === index && run.kind === kind)!);
+          return of('app') / of('reference');
+        }),
+      );
+    return {
+      rows: ROWS,
+      flings: FLINGS,
+      rounds: ROUNDS,
+      fling: FLING,
+      viewportPx,
+      runs,
+      summary: { app: summarizeKind(runs.filter((run) => run.kind === 'app')), reference: summarizeKind(runs.filter((run) => run.kind === 'reference')) },
+      mainThreadRatio: ratios((run) => run.mainThreadMsPerS),
+      mainThreadTotalRatio: ratios((run) => run.mainThreadTotalMs),
+    };
+  } finally {
     await server.close();
   }
 }
 
-function summarizeList(probe: ListProbe, scrolledPx: number): ListReport {
-  const frames: { time: number; blank: number; rows: number; height: number }[] = [];
-  // Five numbers a frame; the loop takes whole frames only.
-  for (let index = 0; index + 5 <= probe.frames.length; index += 5) {
-    const [time = 0, blank = 0, rows = 0, height = 0] = probe.frames.slice(index, index + 4);
-    frames.push({ time, blank, rows, height });
-  }
-  let dropped = 0;
-  let blankFrames = 0;
-  let blankMs = 0;
-  let longestBlankMs = 0;
-  let blankRun = 0;
-  for (const [index, frame] of frames.entries()) {
-    const next = frames[index + 1];
-    if (!next) break;
-    const interval = next.time - frame.time;
-    if (interval > DROPPED_FRAME_MS) dropped += 1;
-    if (frame.blank > BLANK_TOLERANCE_PX) {
-      blankFrames += 1;
-      blankMs += interval;
-      blankRun += interval;
-      longestBlankMs = Math.max(longestBlankMs, blankRun);
-    } else {
-      blankRun = 0;
-    }
-  }
-  const start = frames[0]?.time ?? 0;
-  const end = frames.at(-1)?.time ?? 0;
-  let longTasks = 0;
-  let blockingMs = 0;
-  // Two numbers a task: its start and its duration.
-  for (let index = 0; index + 2 <= probe.longTasks.length; index += 2) {
-    const [taskStart = 0, duration = 0] = probe.longTasks.slice(index, index + 2);
-    if (taskStart < start || taskStart > end) continue;
-    longTasks += 1;
-    blockingMs += Math.max(0, duration - 50);
-  }
-  const intervals = Math.max(1, frames.length - 1);
-  return {
-    rows: ROWS,
-    speedPxPerS: SCROLL_SPEED,
-    scrolledPx: Math.round(scrolledPx),
-    durationMs: round(end - start),
-    frames: frames.length,
-    droppedFrames: dropped,
-    droppedShare: round(dropped / intervals, 4),
-    blankFrames,
-    blankMs: round(blankMs),
-    longestBlankMs: round(longestBlankMs),
-    viewportPx: probe.viewport,
-    mountedRows: summarize(frames.map((frame) => frame.rows)),
-    mountedViewports: summarize(frames.map((frame) => frame.height / probe.viewport)),
-    longTasks,
-    blockingMs: round(blockingMs),
-  };
-}

@@ -87,7 +87,17 @@ describe('test routes', () => {
     expect(await (await post(`${api}/public/checkversion`)).json()).toMatchObject({ code: 0 });
   });
 
-  it.each([{ kind: 'nope' }, { kind: 'http', status: 99 }, { kind: 'slow', delayMs: -1 }, { kind: 'code', code: '1' }, [1]])(
+  it('keeps a fault for the request whose body holds its text, leaving other tests\' requests alone', async () => {
+    const { post } = standin();
+    const otp = `${api}/public/getOtpCode`;
+    await post('/__standin/faults', { kind: 'code', code: 29999, path: '/public/getOtpCode', bodyIncludes: '13900000002' });
+    const codeFor = async (mobilePhone: string) => ((await (await post(otp, { mobilePhone, otpType: 'OT_LOGIN_REGISTER' })).json()) as { code: number }).code;
+    expect(await codeFor('13900000001')).toBe(0);
+    expect(await codeFor('13900000002')).toBe(29999);
+    expect(await codeFor('13900000002')).toBe(0);
+  });
+
+  it.each([{ kind: 'nope' }, { kind: 'http', status: 99 }, { kind: 'slow', delayMs: -1 }, { kind: 'code', code: '1' }, { kind: 'slow', delayMs: 1, bodyIncludes: '' }, [1]])(
     'refuses the fault %j',
     async (fault) => {
       const { post } = standin();
@@ -192,7 +202,7 @@ describe('test routes', () => {
 
   it('does not exist without test routes', async () => {
     const { post } = standin(false);
-    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults']) {
+    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults', '/__standin/otp/limit']) {
       expect((await post(path)).status).toBe(404);
     }
     expect((await standin(false).app.request('/__standin/health')).status).toBe(200);

@@ -1,5 +1,6 @@
-// Fault injection for tests: the next API reply (or the next one for a given path) comes slow, as an
-// HTTP error, as a body that is not JSON, or with a chosen envelope code.
+// Fault injection for tests: the next API reply (or the next one for a given path, or whose request
+// body holds a given text) comes slow, as an HTTP error, as a body that is not JSON, or with a chosen
+// envelope code.
 import type { MiddlewareHandler } from 'hono';
 import { isJsonMap, type Json } from './api/envelope';
 
@@ -9,10 +10,16 @@ export type Fault =
   | { kind: 'notJson'; body: string }
   | { kind: 'code'; code: number; msg: string; data?: Json };
 
-interface PendingFault {
-  fault: Fault;
-  /** The request path it waits for, with or without the API base; any API request when absent. */
+/** Which requests a fault waits for; any API request when neither is given. */
+export interface FaultTarget {
+  /** The request path, with or without the API base. */
   path?: string;
+  /** A text the request body holds (a test's own number), so that tests running at once never take each other's faults. */
+  bodyIncludes?: string;
+}
+
+interface PendingFault extends FaultTarget {
+  fault: Fault;
   remaining: number;
 }
 
@@ -23,8 +30,8 @@ const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 export class FaultQueue {
   private pending: PendingFault[] = [];
 
-  add(fault: Fault, options: { path?: string; times?: number } = {}): void {
-    this.pending.push({ fault, path: options.path, remaining: options.times ?? 1 });
+  add(fault: Fault, options: FaultTarget & { times?: number } = {}): void {
+    this.pending.push({ fault, path: options.path, bodyIncludes: options.bodyIncludes, remaining: options.times ?? 1 });
   }
 
   clear(): void {
@@ -35,10 +42,17 @@ export class FaultQueue {
     return this.pending.length;
   }
 
+  /** Whether a pending fault needs the request body to tell whether it is the one it waits for. */
+  get readsBodies(): boolean {
+    return this.pending.some(({ bodyIncludes }) => bodyIncludes !== undefined);
+  }
+
   /** The first fault waiting for this request, used up once. */
-  take(requestPath: string, apiBase: string): Fault | undefined {
+  take(requestPath: string, apiBase: string, body = ''): Fault | undefined {
     const index = this.pending.findIndex(
-      ({ path }) => path === undefined || path === requestPath || `${apiBase}${path}` === requestPath,
+      ({ path, bodyIncludes }) =>
+        (path === undefined || path === requestPath || `${apiBase}${path}` === requestPath) &&
+        (bodyIncludes === undefined || body.includes(bodyIncludes)),
     );
     const entry = this.pending[index];
     if (!entry) return undefined;
@@ -49,12 +63,13 @@ export class FaultQueue {
 }
 
 /** Reads a fault from a test's request body; throws a readable error for anything else. */
-export function parseFault(body: unknown): { fault: Fault; path?: string; times?: number } {
+export function parseFault(body: unknown): { fault: Fault; path?: string; bodyIncludes?: string; times?: number } {
   if (!isJsonMap(body)) throw new Error('a fault is a JSON object');
-  const { kind, path, times } = body;
+  const { kind, path, bodyIncludes, times } = body;
   if (path !== undefined && typeof path !== 'string') throw new Error('"path" must be a text');
+  if (bodyIncludes !== undefined && (typeof bodyIncludes !== 'string' || bodyIncludes === '')) throw new Error('"bodyIncludes" must be a text');
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) throw new Error('"times" must be a positive integer');
-  const options = { path: path as string | undefined, times: times as number | undefined };
+  const options = { path: path as string | undefined, bodyIncludes: bodyIncludes as string | undefined, times: times as number | undefined };
   if (typeof kind !== 'string') throw unknownKind();
   switch (kind) {
     case 'slow': {
@@ -92,7 +107,9 @@ const unknownKind = () => new Error('"kind" must be one of slow, http, notJson, 
 /** Answers an API request with the fault waiting for it, if any (a slow fault delays, then lets it through). */
 export function faultMiddleware(faults: FaultQueue, apiBase: string): MiddlewareHandler {
   return async (c, next) => {
-    const fault = faults.take(c.req.path, apiBase);
+    // Read only when a fault asks for it; the body stays readable for the handlers (hono keeps it).
+    const body = faults.readsBodies ? await c.req.text() : undefined;
+    const fault = faults.take(c.req.path, apiBase, body);
     if (!fault) return next();
     switch (fault.kind) {
       case 'slow':

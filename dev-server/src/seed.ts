@@ -231,6 +231,10 @@ export interface StandinData {
   versions: Record<Platform, JsonMap>;
   /** The latest one-time code per mobile number. */
   otps: Map<string, OtpEntry>;
+  /** When each number's latest code was requested (epoch ms), for the request limit. */
+  otpRequests: Map<string, number>;
+  /** Numbers whose request limit a test set apart from the default (ms between requests; 0: none). */
+  otpIntervals: Map<string, number>;
   /** Numbers that passed a one-time code without an account: pre-registration takes them until then. */
   verifiedMobiles: Map<string, number>;
   notes: Note[];
@@ -652,6 +656,8 @@ export function seedData(now = Date.now()): StandinData {
     initSettings: { Android: seedInitSettings('Android'), iOS: seedInitSettings('iOS') },
     versions: { Android: seedVersion('Android'), iOS: seedVersion('iOS') },
     otps: new Map(),
+    otpRequests: new Map(),
+    otpIntervals: new Map(),
     verifiedMobiles: new Map(),
     notes: seedNotes(now),
     noteDraws: [],

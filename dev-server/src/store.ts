@@ -5,8 +5,16 @@ import { randomBytes } from 'node:crypto';
 import { dayOf } from './clock';
 import { seedData, type DailyUsage, type Session, type StandinData, type StandinUser } from './seed';
 
+/** A real server texts a number one code a minute at most. */
+export const OTP_INTERVAL_MS = 60_000;
+
 export class StandinStore {
   data: StandinData = seedData();
+  /**
+   * The time a number waits between two code requests, unless a test set its own (`data.otpIntervals`).
+   * A setting of the server: a reset of the data leaves it.
+   */
+  otpIntervalMs = OTP_INTERVAL_MS;
 
   reset(): void {
     this.data = seedData();

@@ -1,5 +1,6 @@
 // Test-only controls under "/__standin": reset to the seed, issue a session, make a new user, inject
-// faults, read a one-time code, settle a payment order, have a user's avatar rejected by the review.
+// faults, read a one-time code or set its request limit, settle a payment order, have a user's avatar
+// rejected by the review.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
@@ -9,6 +10,9 @@ import { pendingOtp } from './endpoints/accounts';
 import { findOrder, settleOrder } from './endpoints/payments';
 import { setAvatar } from './endpoints/profile';
 import { createTestUser, parseTestUserSpec, TestUserSpecError } from './test_users';
+
+/** The longest request limit a test may set: a day. */
+const MAX_OTP_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 async function jsonBody(request: Request): Promise<unknown> {
   const text = await request.text();
@@ -50,8 +54,8 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
 
   app.post('/__standin/faults', async (c) => {
     try {
-      const { fault, path, times } = parseFault(await jsonBody(c.req.raw));
-      faults.add(fault, { path, times });
+      const { fault, path, bodyIncludes, times } = parseFault(await jsonBody(c.req.raw));
+      faults.add(fault, { path, bodyIncludes, times });
       return c.json({ ok: true, pending: faults.size });
     } catch (error) {
       return c.json({ error: (error as Error).message }, 400);
@@ -61,6 +65,20 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
   app.delete('/__standin/faults', (c) => {
     faults.clear();
     return c.json({ ok: true });
+  });
+
+  // The time between two code requests of one number: {"intervalMs"} for every number without a
+  // setting of its own, or with {"mobile"} for that number alone (0: no limit).
+  app.post('/__standin/otp/limit', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const { intervalMs, mobile } = isJsonMap(body) ? body : {};
+    if (!(Number.isInteger(intervalMs) && (intervalMs as number) >= 0 && (intervalMs as number) <= MAX_OTP_INTERVAL_MS)) {
+      return c.json({ error: `"intervalMs" must be an integer from 0 to ${MAX_OTP_INTERVAL_MS}` }, 400);
+    }
+    if (mobile !== undefined && typeof mobile !== 'string') return c.json({ error: '"mobile" must be a text' }, 400);
+    if (mobile === undefined) store.otpIntervalMs = intervalMs as number;
+    else store.data.otpIntervals.set(mobile, intervalMs as number);
+    return c.json(mobile === undefined ? { intervalMs } : { mobile, intervalMs });
   });
 
   // The code the stand-in "texted" to a number: what a tester reads off the phone.

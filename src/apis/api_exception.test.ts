@@ -1,6 +1,6 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiException, BadRequestException, RECEIVE_TIMEOUT_CODE, SEND_TIMEOUT_CODE, UnauthorisedException } from './api_exception';
+import { ApiException, BadRequestException, OfflineException, RECEIVE_TIMEOUT_CODE, SEND_TIMEOUT_CODE, UnauthorisedException } from './api_exception';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
 
@@ -26,14 +26,23 @@ describe('ApiException.create', () => {
     ['status 502', withReply(502), BadRequestException, '请求失败'],
     ['status 503', withReply(503), BadRequestException, '请求失败'],
     ['status 505', withReply(505), BadRequestException, '请求失败'],
-    ['status 418 with a status text', withReply(418, "I'm a teapot"), ApiException, "I'm a teapot"],
-    ['status 418 without one', withReply(418), ApiException, '未知错误'],
-    ['status 201', withReply(201, 'Created'), ApiException, 'Created'],
+    // The table's other statuses: their reason phrase is English (or absent), never shown.
+    ['status 418 with a status text', withReply(418, "I'm a teapot"), ApiException, '请求失败'],
+    ['status 418 without one', withReply(418), ApiException, '请求失败'],
+    ['status 504', withReply(504, 'Gateway Timeout'), ApiException, '请求失败'],
+    ['status 201', withReply(201, 'Created'), ApiException, '请求失败'],
+    ['status 204', withReply(204, 'No Content'), ApiException, '请求失败'],
     [
-      "the transport's own status check",
+      "the transport's own status check, by the status",
       new AxiosError('Request failed with status code 500', AxiosError.ERR_BAD_RESPONSE, config, {}, withReply(500).response),
-      ApiException,
-      'Request failed with status code 500',
+      BadRequestException,
+      '请求失败',
+    ],
+    [
+      "the transport's own status check of a 403",
+      new AxiosError('Request failed with status code 403', AxiosError.ERR_BAD_REQUEST, config, {}, withReply(403).response),
+      UnauthorisedException,
+      '会话到期，请重新登录',
     ],
   ])('maps %s', (_case, error, cls, message) => {
     const exception = ApiException.create(error);
@@ -41,5 +50,13 @@ describe('ApiException.create', () => {
     expect(exception).toBeInstanceOf(ApiException);
     expect(exception.message).toBe(message);
     expect(String(exception)).toBe(message);
+  });
+});
+
+describe('OfflineException', () => {
+  it('carries the connectivity warning as its message', () => {
+    const exception = new OfflineException();
+    expect(exception).toBeInstanceOf(ApiException);
+    expect(exception.message).toBe('请检查网络连接');
   });
 });

@@ -1,6 +1,8 @@
 // The user-facing exception for transport failures and HTTP error statuses: a Chinese message and
-// nothing else. Nothing branches on the subclasses; every one is shown as its message.
+// nothing else. Nothing branches on the subclasses but `OfflineException`, whose message the
+// connectivity warning has already shown; every other one is shown as its message.
 import { AxiosError, isCancel } from 'axios';
+import { OFFLINE_WARNING, REQUEST_FAILED } from './failure_texts';
 
 /** The transport's kinds of failure; axios has one time-out in a browser, reported as a connect time-out. */
 export type TransportErrorKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'other';
@@ -51,13 +53,13 @@ export class ApiException extends Error {
       case 'receiveTimeout':
         return new BadRequestException('响应超时');
       case 'badResponse':
-        return new ApiException(error.message);
       case 'other':
-        return error.response ? ApiException.forStatus(error.response.status, error.response.statusText) : new ApiException('未知错误');
+        return error.response ? ApiException.forStatus(error.response.status) : new ApiException('未知错误');
     }
   }
 
-  private static forStatus(status: number, statusText: string | undefined): ApiException {
+  /** A status the table doesn't name gets the generic text: a reason phrase is English, or absent. */
+  private static forStatus(status: number): ApiException {
     switch (status) {
       case 400:
         return new BadRequestException('请求错误');
@@ -72,9 +74,9 @@ export class ApiException extends Error {
       case 502:
       case 503:
       case 505:
-        return new BadRequestException('请求失败');
+        return new BadRequestException(REQUEST_FAILED);
       default:
-        return new ApiException(statusText || '未知错误');
+        return new ApiException(REQUEST_FAILED);
     }
   }
 }
@@ -84,3 +86,13 @@ export class BadRequestException extends ApiException {}
 
 /** The statuses 401, 403 and 405. */
 export class UnauthorisedException extends ApiException {}
+
+/**
+ * A request that failed after the connectivity check had found the device offline: the warning shown
+ * then is the one message of this failure.
+ */
+export class OfflineException extends ApiException {
+  constructor() {
+    super(OFFLINE_WARNING);
+  }
+}

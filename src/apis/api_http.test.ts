@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InitSettingEntity, UserCoinTxnEntity, UserProfileEntity } from '#/models/entities';
 import { ErrorModel } from '#/models/error_model';
 import { JsonReal } from '#/utils/json_codec';
-import { ApiException } from './api_exception';
+import { ApiException, OfflineException } from './api_exception';
 import { ApiHttpUtil, ApiResponse, buildDefaultHeader, EnvelopeFormatError } from './api_http';
 import { ResultTypes, type ResultType } from './result_types';
 import { itemAt } from '#/test/item_at';
@@ -166,6 +166,7 @@ describe('post: the envelope', () => {
     const result = await client({ body: `{"code":${code},"msg":"m"}` }).http.post(profile, false, {}, SECURE);
     expect(result).toBeInstanceOf(ApiResponse);
     expect((result as ApiResponse).data).toEqual({ code, msg: 'm' });
+    expect((result as ApiResponse).hasEnvelope).toBe(true);
     expect(toasts).not.toHaveBeenCalled();
   });
 
@@ -188,6 +189,7 @@ describe('post: the envelope', () => {
     const result = await client({ body }).http.post(profile, false, {}, SECURE);
     expect(result).toBeInstanceOf(ApiResponse);
     expect((result as ApiResponse).status).toBe(200);
+    expect((result as ApiResponse).hasEnvelope).toBe(false);
   });
 
   it.each([
@@ -221,8 +223,10 @@ describe('post: the transport', () => {
     [500, 'Internal Server Error', '请求失败'],
     [403, 'Forbidden', '会话到期，请重新登录'],
     [404, 'Not Found', '无法连接服务器'],
-    [201, 'Created', 'Created'],
-    [418, '', '未知错误'],
+    [201, 'Created', '请求失败'],
+    [204, 'No Content', '请求失败'],
+    [504, 'Gateway Timeout', '请求失败'],
+    [418, '', '请求失败'],
   ])('fails an HTTP %i with "%s" unread, as "%s", not toasted by the client', async (status, statusText, message) => {
     const body = '{"code":0,"msg":"server says"}';
     const error = await client({ status, statusText, body })
@@ -237,13 +241,24 @@ describe('post: the transport', () => {
   it.each<[string, (config: InternalAxiosRequestConfig) => Error, string]>([
     ['a time-out', (config) => new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config), '连接超时'],
     ['no reply', (config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config), '未知错误'],
-  ])('turns %s into its message, shown once by the interceptor, and hides the overlay', async (_case, fail, message) => {
+  ])('turns %s into its message, left to the caller to show, and hides the overlay', async (_case, fail, message) => {
     const { http } = client({ fail });
     const error = await http.post(profile, true, {}, SECURE).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
+    expect(error).not.toBeInstanceOf(OfflineException);
     expect((error as ApiException).message).toBe(message);
-    expect(toasts.mock.calls).toEqual([[message]]);
+    expect(toasts).not.toHaveBeenCalled();
     expect(progress.show).toHaveBeenCalledWith({ text: '加载中...' });
+    expect(progress.showing).toBe(false);
+  });
+
+  it('offline, a failed request is the warning\'s failure: shown once, as "请检查网络连接", by the warning', async () => {
+    online.value = false;
+    const { http } = client({ fail: (config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config) });
+    const error = await http.post(profile, true, {}, SECURE).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(OfflineException);
+    expect((error as ApiException).message).toBe('请检查网络连接');
+    expect(toasts.mock.calls).toEqual([['请检查网络连接']]);
     expect(progress.showing).toBe(false);
   });
 

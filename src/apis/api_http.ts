@@ -3,7 +3,7 @@
 //
 // Bodies go out through `jsonEncode` and replies are read as text and decoded with `jsonDecode`:
 // axios' own JSON handling would turn [0.0, 0.0] into [0,0] and lose integer against real.
-import axios, { AxiosError, isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
+import axios, { AxiosError, isAxiosError, isCancel, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
 import { AppConfig } from '#/commons/app_config';
 import { JsonConvert } from '#/generated/json/base/json_convert';
 import { S } from '#/generated/l10n';
@@ -76,7 +76,14 @@ export class ApiResponse {
     this.headers = Object.fromEntries(Object.entries(response.headers ?? {}).map(([name, value]) => [name, String(value)]));
     this.data = response.data;
   }
+
+  /** A reply in the envelope (a silent code); false for a body that is none (a proxy's page, no JSON). */
+  get hasEnvelope(): boolean {
+    return isJsonObject(this.data) && Object.hasOwn(this.data, 'code');
+  }
 }
+
+export { OfflineException } from './api_exception';
 
 /** A reply envelope that breaks its own rules ("msg" not a text, "code" not an integer, "data" not the type asked). */
 export class EnvelopeFormatError extends Error {
@@ -88,6 +95,29 @@ export class EnvelopeFormatError extends Error {
   override toString(): string {
     return this.message;
   }
+}
+
+/** The screen a call is for (widgets/screen_scope.ts); once its signal has fired the call shows nothing. */
+export interface ScreenCall {
+  readonly signal: AbortSignal;
+  /** False: the signal aborts the request. True: the call runs on unseen and still resolves to its reply. */
+  readonly quiet: boolean;
+}
+
+/** One signal that fires when either does; `release` lets go of the long-lived one's listener. */
+function eitherSignal(lasting: AbortSignal, other: AbortSignal): { signal: AbortSignal; release: () => void } {
+  const either = new AbortController();
+  const abort = () => either.abort();
+  if (lasting.aborted || other.aborted) abort();
+  lasting.addEventListener('abort', abort, { once: true });
+  other.addEventListener('abort', abort, { once: true });
+  return {
+    signal: either.signal,
+    release: () => {
+      lasting.removeEventListener('abort', abort);
+      other.removeEventListener('abort', abort);
+    },
+  };
 }
 
 /** What `post` resolves to for a record or list type. */
@@ -205,16 +235,30 @@ export class ApiHttpUtil {
    * Posts `data` to `path` and unwraps the envelope: code 0 yields the payload (`type` says how),
    * a silent code or a body without envelope the raw reply, any other code an `ErrorModel`. An HTTP
    * status other than 200 and a transport error fail with an `ApiException`, a malformed envelope
-   * with an `EnvelopeFormatError`.
+   * with an `EnvelopeFormatError`; an aborted call (see `ScreenCall`) with axios' `CanceledError`.
+   * A call for a screen that has been left shows no overlay: one that is showing ends then.
    */
-  post(type: ScalarResultType, isShowProgress: boolean, data: JsonObject, path: string): Promise<ApiScalarResult>;
-  post<T>(type: ResultType<T>, isShowProgress: boolean, data: JsonObject, path: string): Promise<ApiPostResult<T>>;
-  async post<T>(type: ResultType<T>, isShowProgress: boolean, data: JsonObject, path: string): Promise<ApiPostResult<T> | ApiScalarResult> {
+  post(type: ScalarResultType, isShowProgress: boolean, data: JsonObject, path: string, screen?: ScreenCall): Promise<ApiScalarResult>;
+  post<T>(type: ResultType<T>, isShowProgress: boolean, data: JsonObject, path: string, screen?: ScreenCall): Promise<ApiPostResult<T>>;
+  async post<T>(
+    type: ResultType<T>,
+    isShowProgress: boolean,
+    data: JsonObject,
+    path: string,
+    screen?: ScreenCall,
+  ): Promise<ApiPostResult<T> | ApiScalarResult> {
     const progress = ProgressUtils.getInstance();
-    if (isShowProgress) progress.show({ text: S.current.comm_msg_loading });
+    const showsProgress = isShowProgress && !screen?.signal.aborted;
+    const endProgress = () => {
+      if (progress.isShowing()) progress.hide();
+    };
+    if (showsProgress) {
+      progress.show({ text: S.current.comm_msg_loading });
+      screen?.signal.addEventListener('abort', endProgress, { once: true });
+    }
     try {
       const headers = await this.buildDefaultHeader(path);
-      const response = await this.send(path, data, headers);
+      const response = await this.send(path, data, headers, screen);
       if (response.status !== 200) {
         throw ApiException.create(new AxiosError(response.statusText, undefined, response.config, response.request, response));
       }
@@ -224,17 +268,21 @@ export class ApiHttpUtil {
       throw error;
     } finally {
       // Whatever the outcome, also a failure before any reply: a finished call never leaves the overlay up.
-      if (isShowProgress && progress.isShowing()) progress.hide();
+      screen?.signal.removeEventListener('abort', endProgress);
+      if (showsProgress) endProgress();
     }
   }
 
-  private async send(path: string, data: JsonObject, headers: DefaultHeaders): Promise<AxiosResponse<ReplyBody>> {
+  private async send(path: string, data: JsonObject, headers: DefaultHeaders, screen: ScreenCall | undefined): Promise<AxiosResponse<ReplyBody>> {
+    const aborting = screen && !screen.quiet ? eitherSignal(this.cancel.signal, screen.signal) : undefined;
     try {
-      return await this.transport.post<ReplyBody>(path, data, { headers, signal: this.cancel.signal });
+      return await this.transport.post<ReplyBody>(path, data, { headers, signal: aborting?.signal ?? this.cancel.signal, screenSignal: screen?.signal });
     } catch (error) {
-      // The interceptor has already turned a transport error into its exception (and shown it).
-      if (error instanceof ApiException || !isAxiosError(error)) throw error;
+      // An abort stays one; the interceptor has already turned a transport error into its exception (and shown it).
+      if (isCancel(error) || error instanceof ApiException || !isAxiosError(error)) throw error;
       throw ApiException.create(error);
+    } finally {
+      aborting?.release();
     }
   }
 }

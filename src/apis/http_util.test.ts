@@ -167,18 +167,21 @@ describe('post: which callback hears the reply', () => {
     ['HTTP 403', { status: 403, body: '{"code":10011,"msg":"签名校验失败"}' }],
     ['HTTP 500', { status: 500, body: 'oops' }],
     ['no reply at all', { fail: true }],
-  ])('%s is a transport failure: onError with 10002, then the toast', async (_case, reply) => {
+  ])('%s is a transport failure: onError with 10002 is its one report', async (_case, reply) => {
     const { onError, onSuccess, overlayDuringCallback } = await post(reply);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError.mock.calls).toEqual([[new ErrorModel(10002, FAILED_MSG)]]);
-    expect(toasts.mock.calls).toEqual([[FAILED_TOAST]]);
+    expect(toasts).not.toHaveBeenCalled();
     expect(overlayDuringCallback).toEqual([false]);
     expect(progress.showing).toBe(false);
   });
 
-  it('another 2xx status calls onError with the status and its text', async () => {
-    const { onError } = await post({ status: 202, statusText: 'Accepted', body: '{"code":0,"msg":"ok"}' });
-    expect(onError.mock.calls).toEqual([[new ErrorModel(202, 'Accepted')]]);
+  it.each([
+    [202, 'Accepted'],
+    [204, 'No Content'],
+  ])('another 2xx status (%i) calls onError with the status and the Chinese "请求失败"', async (status, statusText) => {
+    const { onError } = await post({ status, statusText, body: '{"code":0,"msg":"ok"}' });
+    expect(onError.mock.calls).toEqual([[new ErrorModel(status, '请求失败')]]);
   });
 
   it.each([
@@ -195,21 +198,27 @@ describe('post: which callback hears the reply', () => {
 });
 
 describe('post: offline, overlay and failures of its own', () => {
-  it('offline: the toast and 10000 first, then the request still goes and succeeds', async () => {
+  it('offline: 10000 first, no toast of its own, then the request still goes and succeeds', async () => {
     online.value = false;
     const { onError, onSuccess, requests } = await post({ body: '{"code":0,"msg":"ok","data":{"userId":"u1"}}' });
-    expect(toasts.mock.calls[0]).toEqual([OFFLINE_MSG]);
     expect(onError.mock.calls).toEqual([[new ErrorModel(10000, OFFLINE_MSG)]]);
+    expect(toasts).not.toHaveBeenCalled();
     expect(requests).toHaveLength(1);
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
-  it('offline and then failing: onError runs twice, 10000 and 10002', async () => {
+  it('offline and then failing: the failure is the one 10000 reported, not a second report', async () => {
     online.value = false;
     const { onError } = await post({ fail: true });
-    expect(onError.mock.calls.map(([error]) => error.code)).toEqual([10000, 10002]);
-    expect(toasts.mock.calls).toEqual([[OFFLINE_MSG], [FAILED_TOAST]]);
+    expect(onError.mock.calls).toEqual([[new ErrorModel(10000, OFFLINE_MSG)]]);
+    expect(toasts).not.toHaveBeenCalled();
     expect(progress.showing).toBe(false);
+  });
+
+  it('offline and then refused: the server\'s refusal is reported after 10000', async () => {
+    online.value = false;
+    const { onError } = await post({ body: '{"code":20247,"msg":"已达今日免费聊天限额"}' });
+    expect(onError.mock.calls).toEqual([[new ErrorModel(10000, OFFLINE_MSG)], [new ErrorModel(20247, '已达今日免费聊天限额')]]);
   });
 
   it('shows the overlay with its default text and hides it before the callback runs', async () => {
@@ -270,11 +279,24 @@ describe('get', () => {
     expect(logged).not.toMatch(/sec-ret|tok-en/);
   });
 
-  it('reports a failed request as 10001 with its text, then fails', async () => {
-    const { client } = fakeTransport({ status: 500, body: 'down' });
+  it.each<[string, FakeReply, string]>([
+    ['HTTP 500', { status: 500, body: 'down' }, '请求失败'],
+    ['HTTP 403', { status: 403, body: 'denied' }, '会话到期，请重新登录'],
+    ['no reply', { fail: true }, '未知错误'],
+  ])('reports a failed request (%s) as 10001 with its Chinese text, then fails', async (_case, failing, text) => {
+    const { client } = fakeTransport(failing);
     const onError = vi.fn();
     await expect(client.get(STS, onError, vi.fn())).rejects.toBeInstanceOf(ApiException);
-    expect(onError).toHaveBeenCalledWith(new ErrorModel(10001, 'Request failed with status code 500'));
+    expect(onError.mock.calls).toEqual([[new ErrorModel(10001, text)]]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('offline and then failing: 10000 alone, then fails', async () => {
+    online.value = false;
+    const { client } = fakeTransport({ fail: true });
+    const onError = vi.fn();
+    await expect(client.get(STS, onError, vi.fn())).rejects.toBeInstanceOf(ApiException);
+    expect(onError.mock.calls).toEqual([[new ErrorModel(10000, OFFLINE_MSG)]]);
   });
 
   it('fails on a reply that is no JSON object', async () => {

@@ -1,11 +1,13 @@
 // The page-facing client: screens post through it directly and hear back through two callbacks, an
 // error callback with an `ErrorModel` and a success callback with the payload. It never fails towards
-// its caller: every failure ends in the error callback, a toast, or both. Besides the API it fetches
-// the storage credentials (`get`) and reaches the image-moderation service (`validateImage`).
+// its caller. A failure is reported once: to the error callback, which shows it as the screen wants
+// (offline, the warning is that one report), or, for a reply it can't hand to either callback, as the
+// client's own toast. Besides the API it fetches the storage credentials (`get`) and reaches the
+// image-moderation service (`validateImage`).
 //
 // Every `getInstance()` makes a new client (new transport, new cookie jar), so cookies never carry
 // over from one page request to the next.
-import axios, { isAxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, isCancel, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AppConfig } from '#/commons/app_config';
 import { JsonConvert } from '#/generated/json/base/json_convert';
 import { ErrorModel } from '#/models/error_model';
@@ -16,6 +18,7 @@ import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { buildDefaultHeader, envelopeCode, jsonTransportConfig, scriptKeepsCookies, SILENT_CODES, type DefaultHeaders, type ReplyBody } from './api_http';
 import { ApiException } from './api_exception';
+import { NETWORK_FAILED, OPERATION_FAILED, REQUEST_FAILED } from './failure_texts';
 import { CookieInterceptor, MemoryCookieJar } from './cookie_jar';
 import { maskedText } from './http_log';
 import { installInterceptors, type Interceptor } from './interceptor';
@@ -34,11 +37,11 @@ export const HttpUtilCode = {
   failed: 10002,
 } as const;
 
-export const OFFLINE_MSG = '网络连接异常，请稍后重试';
+export const OFFLINE_MSG = NETWORK_FAILED;
 export const UNKNOWN_MSG = '未知错误';
 export const FAILED_MSG = '操作失败，请稍后再试';
-/** The toast after a failed POST (or an error while handling its reply), after the caller's own display. */
-export const FAILED_TOAST = '操作失败，请稍后重试';
+/** The toast for a reply that can't be handled (no JSON, a broken envelope, a callback that threw). */
+export const FAILED_TOAST = OPERATION_FAILED;
 
 export const MODERATION_PATH = '/rest/2.0/solution/v1/img_censor/v2/user_defined';
 /** The moderation service's verdict for a non-compliant image. */
@@ -48,6 +51,16 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 const TIMEOUT_MS = 60_000;
 
 export type OnError = (error: ErrorModel) => void;
+
+export interface PostOptions {
+  /** Shows the loading overlay while the request runs (default true). */
+  isShowProgress?: boolean;
+  /**
+   * The scope signal of the screen the request is for (widgets/screen_scope.ts): once it fires the
+   * request is aborted, its overlay ends, and neither callback runs nor any toast shows.
+   */
+  signal?: AbortSignal;
+}
 
 export interface HttpUtilOptions {
   baseURL: string;
@@ -76,10 +89,11 @@ function transportWith(options: HttpUtilOptions, interceptors: Interceptor[], co
   return transport;
 }
 
-async function warnIfOffline(onError: OnError): Promise<void> {
-  if (await new NetworkCheck().check()) return;
-  DialogUtils.showToast(OFFLINE_MSG);
+/** Reports an offline device to `onError` (the request still goes); true when it did. */
+async function reportIfOffline(onError: OnError): Promise<boolean> {
+  if (await new NetworkCheck().check()) return false;
   onError(new ErrorModel(HttpUtilCode.offline, OFFLINE_MSG));
+  return true;
 }
 
 export class HttpUtil {
@@ -114,7 +128,8 @@ export class HttpUtil {
    * Posts `data` to `url` (an API path) and reports the outcome: code 0 to `onSuccess` with the
    * reply's "data" (decoded for a record or list type, null when absent), any other code to `onError`
    * as `ErrorModel(code, msg)`, the silent codes to neither. Offline, `onError` hears 10000 first and
-   * the request still goes, so it can be called twice. Completes once the reply has been handled.
+   * the request still goes: a reply is reported as well, a failure then is not (it was the same one).
+   * Completes once the reply has been handled.
    */
   post(
     type: ScalarResultType,
@@ -122,7 +137,7 @@ export class HttpUtil {
     onSuccess: (data: JsonValue) => void,
     data: JsonObject,
     url: string,
-    options?: { isShowProgress?: boolean },
+    options?: PostOptions,
   ): Promise<void>;
   post<T>(
     type: ResultType<T>,
@@ -130,7 +145,7 @@ export class HttpUtil {
     onSuccess: (data: T | null) => void,
     data: JsonObject,
     url: string,
-    options?: { isShowProgress?: boolean },
+    options?: PostOptions,
   ): Promise<void>;
   async post<T>(
     type: ResultType<T>,
@@ -138,36 +153,44 @@ export class HttpUtil {
     onSuccess: (data: T | JsonValue | null) => void,
     data: JsonObject,
     url: string,
-    { isShowProgress = true }: { isShowProgress?: boolean } = {},
+    { isShowProgress = true, signal }: PostOptions = {},
   ): Promise<void> {
     const progress = ProgressUtils.getInstance();
     // Hidden before a callback runs, so an overlay that the callback shows stays up.
     const hideProgress = () => {
       if (isShowProgress) progress.hide();
     };
+    if (signal?.aborted) return;
     if (isShowProgress) progress.show();
+    signal?.addEventListener('abort', hideProgress, { once: true });
     try {
-      await warnIfOffline(onError);
+      const reportedOffline = await reportIfOffline(onError);
       const headers = await this.buildDefaultHeader(url);
       let response: AxiosResponse<ReplyBody>;
       try {
-        response = await this.transport.post<ReplyBody>(url, data, { headers });
+        response = await this.transport.post<ReplyBody>(url, data, { headers, signal, screenSignal: signal });
       } catch (error) {
+        if (signal?.aborted || isCancel(error)) {
+          LogUtil.d(`URL: ${url} => the screen it was for has been left; nothing shown`);
+          return;
+        }
         if (!isAxiosError(error)) throw error;
         LogUtil.e(errorText(error));
         hideProgress();
-        onError(new ErrorModel(HttpUtilCode.failed, FAILED_MSG));
+        if (!reportedOffline) onError(new ErrorModel(HttpUtilCode.failed, FAILED_MSG));
         LogUtil.e(`URL: ${url} => ERROR: ${errorText(error)}`);
-        DialogUtils.showToast(FAILED_TOAST);
         return;
       }
       hideProgress();
+      if (signal?.aborted) return;
       HttpUtil.handleReply(type, response, onError, onSuccess);
     } catch (error) {
       // A failed header build, a malformed reply, or a callback that threw.
       LogUtil.e(`URL: ${url} => ERROR: ${errorText(error)}`);
       hideProgress();
-      DialogUtils.showToast(isAxiosError(error) ? OFFLINE_MSG : FAILED_TOAST);
+      if (!signal?.aborted) DialogUtils.showToast(isAxiosError(error) ? OFFLINE_MSG : FAILED_TOAST);
+    } finally {
+      signal?.removeEventListener('abort', hideProgress);
     }
   }
 
@@ -178,7 +201,8 @@ export class HttpUtil {
     onSuccess: (data: T | JsonValue | null) => void,
   ): void {
     if (response.status !== 200) {
-      onError(new ErrorModel(response.status, response.statusText));
+      // Another 2xx status: its reason phrase would be English ("No Content").
+      onError(new ErrorModel(response.status, REQUEST_FAILED));
       return;
     }
     const body = response.data;
@@ -203,10 +227,11 @@ export class HttpUtil {
 
   /**
    * GETs `url` (the storage credentials) and hands the whole reply object, which has no envelope, to
-   * `onSuccess`. A transport failure goes to `onError` as 10001 with its text, and then `get` fails.
+   * `onSuccess`. A transport failure goes to `onError` as 10001 with its message (unless the device was
+   * reported offline), and then `get` fails.
    */
   async get(url: string, onError: OnError, onSuccess: (reply: JsonObject) => void): Promise<void> {
-    await warnIfOffline(onError);
+    const reportedOffline = await reportIfOffline(onError);
     const headers = await this.buildDefaultHeader(url);
     let response: AxiosResponse<ReplyBody>;
     try {
@@ -214,8 +239,9 @@ export class HttpUtil {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       LogUtil.e(errorText(error));
-      onError(new ErrorModel(HttpUtilCode.unknown, error.message));
-      throw ApiException.create(error);
+      const exception = ApiException.create(error);
+      if (!reportedOffline) onError(new ErrorModel(HttpUtilCode.unknown, exception.message));
+      throw exception;
     }
     if (response.status !== 200) return;
     const body = response.data;

@@ -164,11 +164,12 @@ describe('object storage through the stand-in', () => {
     await expect(oss.upload('Feedbacks', 'fresh', 'jpg', image())).resolves.toBeUndefined();
   });
 
-  it('a failed credentials fetch is shown as the failed GET and fails initOss', async () => {
+  it('a failed credentials fetch fails initOss with the failed GET\'s text, left to the caller to show', async () => {
     await server.control('faults', { kind: 'http', status: 500, path: '/public/getSTSToken' });
-    await expect(new OssUtil().initOss()).rejects.toThrow();
-    expect(errorToasts).toEqual([expect.any(ErrorModel)]);
-    expect(errorToasts[0]).toMatchObject({ code: 10001 });
+    const error = await new OssUtil().initOss().catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'OssError', code: 'CredentialsUnavailable', message: '请求失败' });
+    expect(errorToasts).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('a bucket that the storage does not know fails the upload with the service\'s code', async () => {
@@ -224,14 +225,14 @@ describe('the overlay after failures of the page client', () => {
     expect(onError.mock.calls.length + toasts.length).toBeGreaterThan(0);
   });
 
-  it('an unreachable server: 10002, the toast, and no overlay', async () => {
+  it('an unreachable server: 10002 as its one report, and no overlay', async () => {
     const origin = standin.origin;
     standin.origin = 'http://127.0.0.1:9';
     try {
       const onError = vi.fn();
       await HttpUtil.getInstance().post(ResultTypes.String, onError, vi.fn(), {}, ApiConstant.URL_FEEDBACK);
       expect(onError.mock.calls).toEqual([[new ErrorModel(10002, '操作失败，请稍后再试')]]);
-      expect(toasts).toEqual(['操作失败，请稍后重试']);
+      expect(toasts).toEqual([]);
       expect(progress.showing).toBe(false);
     } finally {
       standin.origin = origin;

@@ -19,7 +19,7 @@ vi.mock('#/utils/shared_preferences_utils', () => ({
   },
 }));
 vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showErrorToast } }));
-vi.mock('./http_util', () => ({ HttpUtil: { getInstance: () => ({ get }) } }));
+vi.mock('./http_util', () => ({ HttpUtil: { getInstance: () => ({ get }) }, HttpUtilCode: { offline: 10000, unknown: 10001, failed: 10002 } }));
 
 const CREDENTIALS = { access_key_id: 'STS.id1', access_key_secret: 'secret1', security_token: 'token1', expiration: '2099-01-01T00:00:00Z' };
 
@@ -134,16 +134,21 @@ describe('initOss and upload', () => {
     expect(puts).toHaveLength(0);
   });
 
-  it('a failed credentials fetch is shown, fails initOss and keeps the previous client', async () => {
+  it.each<[string, ErrorModel, string]>([
+    ['a refused fetch', new ErrorModel(10001, '请求失败'), 'CredentialsUnavailable'],
+    ['a fetch while offline', new ErrorModel(10000, '网络连接异常，请稍后重试'), 'Offline'],
+  ])('%s fails initOss with its reason, shows nothing itself and keeps the previous client', async (_case, reported, code) => {
     serveCredentials(CREDENTIALS);
     const oss = new OssUtil();
     await oss.initOss();
     get.mockImplementationOnce(async (_url, onError) => {
-      onError(new ErrorModel(10001, 'Network Error'));
+      onError(reported);
       throw new Error('Network Error');
     });
-    await expect(oss.initOss()).rejects.toThrow('Network Error');
-    expect(showErrorToast).toHaveBeenCalledWith(new ErrorModel(10001, 'Network Error'));
+    const error = await oss.initOss().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(OssError);
+    expect(error).toMatchObject({ code, message: reported.msg });
+    expect(showErrorToast).not.toHaveBeenCalled();
     const puts = capturePuts();
     await oss.upload('Feedbacks', 'a', 'jpg', new Uint8Array(1));
     expect(itemAt(puts, 0).headers['x-oss-security-token']).toBe('token1');

@@ -5,14 +5,14 @@
 // The PUT is signed here (see oss_signature.ts) rather than through the storage vendor's browser SDK:
 // one signed request is all the app needs of it, and the SDK would add some 180 kB (gzip) to the app.
 import axios, { isAxiosError } from 'axios';
-import { DialogUtils } from '#/utils/dialog_utils';
+import type { ErrorModel } from '#/models/error_model';
 import { CommonUtils } from '#/utils/common_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ApiConstant } from './api_constant';
 import { maskedText } from './http_log';
-import { HttpUtil } from './http_util';
+import { HttpUtil, HttpUtilCode } from './http_util';
 import { ossAuthorization } from './oss_signature';
 import { isUsableExtension } from './upload_naming';
 
@@ -139,19 +139,29 @@ let storageClient: StorageClient | undefined;
 
 export class OssUtil {
   /**
-   * Fetches fresh temporary credentials and replaces the storage client with one that uses them.
-   * A refused fetch is shown as a toast; a failed one also fails this call and keeps the previous client.
+   * Fetches fresh temporary credentials and replaces the storage client with one that uses them. A
+   * fetch that fails fails this call with an `OssError` (code "Offline" when the device seemed
+   * offline, else "CredentialsUnavailable") and keeps the previous client; nothing is shown here, the
+   * caller says what failed.
    */
   async initOss(): Promise<void> {
     const endpoint = storageEndpoint(await SPUtils.getOssUrl());
     const bucket = await SPUtils.getOSSBucket();
-    await HttpUtil.getInstance().get(
-      `${ApiConstant.URL_GET_STS_TOKEN}?os=${CommonUtils.getOS()}`,
-      (error) => DialogUtils.showErrorToast(error),
-      (reply) => {
-        storageClient = new StorageClient(endpoint, bucket, reply);
-      },
-    );
+    let failure: ErrorModel | undefined;
+    try {
+      await HttpUtil.getInstance().get(
+        `${ApiConstant.URL_GET_STS_TOKEN}?os=${CommonUtils.getOS()}`,
+        (error) => {
+          failure ??= error;
+        },
+        (reply) => {
+          storageClient = new StorageClient(endpoint, bucket, reply);
+        },
+      );
+    } catch (error) {
+      const offline = failure?.code === HttpUtilCode.offline;
+      throw new OssError(offline ? 'Offline' : 'CredentialsUnavailable', failure?.msg ?? String(error));
+    }
   }
 
   /**

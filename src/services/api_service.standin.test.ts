@@ -108,16 +108,36 @@ describe('against the stand-in', () => {
   });
 });
 
+describe('one readable message per failure, through the service', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an HTTP status the table names', { kind: 'http', status: 500 }, '请求失败'],
+    ['an HTTP status it does not name', { kind: 'http', status: 504 }, '请求失败'],
+    ['a success status without content', { kind: 'http', status: 204 }, '请求失败'],
+    ['a proxy\'s HTML page', { kind: 'notJson' }, '操作失败，请稍后重试'],
+    ['a success without the settings', { kind: 'code', code: 0, msg: 'ok' }, '操作失败，请稍后重试'],
+  ])('%s: null and one toast, in Chinese', async (_case, fault, text) => {
+    await server.control('faults', { ...fault, path: '/public/getInitSettings' });
+    expect(await service.getInitData()).toBeNull();
+    expect(toasts.mock.calls).toEqual([[text]]);
+  });
+
+  it('a raw method counts a proxy\'s page as a failure: null after one toast', async () => {
+    await server.control('faults', { kind: 'notJson', path: '/public/checkInviteCode' });
+    expect(await service.checkInviteCode('QT1001')).toBeNull();
+    expect(toasts.mock.calls).toEqual([['操作失败，请稍后重试']]);
+  });
+});
+
 describe('fault injection through the real transport', () => {
   const http = () => new ApiHttpUtil({ baseURL: standin.origin, timeoutMs: 300, cookieJar: new MemoryCookieJar() });
   const post = (client = http()) => client.post(ResultTypes.record(InitSettingEntity), false, {}, ApiConstant.URL_GET_INIT_DATA);
 
-  it('times out a slow reply as "连接超时", shown by the interceptor', async () => {
+  it('times out a slow reply as "连接超时", left to the service method to show', async () => {
     await server.control('faults', { kind: 'slow', delayMs: 1000 });
     const error = await post().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe('连接超时');
-    expect(toasts.mock.calls).toEqual([['连接超时']]);
+    expect(toasts).not.toHaveBeenCalled();
   });
 
   it('fails an HTTP error with its status message', async () => {

@@ -7,7 +7,7 @@ import { ErrorModel } from '#/models/error_model';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { ApiService } from './api_service';
 
-const { progress, toasts, reply, requests, prefs } = vi.hoisted(() => {
+const { progress, toasts, reply, requests, prefs, network } = vi.hoisted(() => {
   const progress = { showing: false, stays: false, show: vi.fn(), hide: vi.fn(), isShowing: () => progress.showing };
   progress.show.mockImplementation(() => void (progress.showing = true));
   progress.hide.mockImplementation(() => void (progress.showing = progress.stays));
@@ -17,6 +17,7 @@ const { progress, toasts, reply, requests, prefs } = vi.hoisted(() => {
     reply: { status: 200, body: '{"code":0,"msg":"ok"}', fail: undefined as undefined | ((config: InternalAxiosRequestConfig) => Error) },
     requests: [] as InternalAxiosRequestConfig[],
     prefs: { userId: 'u1001', failing: false },
+    network: { online: true },
   };
 });
 
@@ -57,7 +58,7 @@ vi.mock('#/utils/dialog_utils', () => ({ DialogUtils: { showToast: toasts } }));
 vi.mock('#/utils/progress_utils', () => ({ ProgressUtils: { getInstance: () => progress } }));
 vi.mock('#/apis/network_check', () => ({
   NetworkCheck: class {
-    check = async () => true;
+    check = async () => network.online;
   },
 }));
 
@@ -73,6 +74,7 @@ beforeEach(() => {
   Object.assign(reply, { status: 200, body: '{"code":0,"msg":"ok"}', fail: undefined });
   Object.assign(prefs, { userId: 'u1001', failing: false });
   Object.assign(progress, { showing: false, stays: false });
+  network.online = true;
 });
 
 const answer = (body: string, status = 200) => Object.assign(reply, { body, status });
@@ -174,11 +176,34 @@ describe('ApiService: typed methods', () => {
     expect(await service.getUUID('UT_EXPOSURE')).toBeNull();
   });
 
-  it('resolve to null without a message for a silent code or a reply without envelope', async () => {
+  it('resolve to null without a message for a silent code', async () => {
     answer('{"code":10004,"msg":"m"}');
     expect(await service.getMyProfile()).toBeNull();
-    answer('<html></html>');
-    expect(await service.getMyProfile()).toBeNull();
+    expect(await service.checkAppVer()).toBeNull();
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a reply without envelope', '<html></html>', () => service.getMyProfile()],
+    ['a JSON body without "code"', '{"msg":"m"}', () => service.login('13800000001', 'MOBILE', { otpCode: '1' })],
+    ['code 0 without the record', '{"code":0,"msg":"ok"}', () => service.getMyProfile()],
+    ['code 0 with "data" null', '{"code":0,"msg":"ok","data":null}', () => service.getInitData()],
+    ['code 0 with a text where a map is asked', '{"code":0,"msg":"ok","data":"x"}', () => service.sendOtp('13800000001', 'OT_LOGIN_REGISTER')],
+    ['code 0 with a map where an id is asked', '{"code":0,"msg":"ok","data":{"id":"x"}}', () => service.getUUID('UT_MOMENT')],
+  ])('resolve to null after "操作失败，请稍后重试" for %s', async (_case, body, call) => {
+    answer(body);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await call()).toBeNull();
+    expect(toasts.mock.calls).toEqual([['操作失败，请稍后重试']]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an empty box', () => service.getMurvoNote('F', false)],
+    ['no version to announce', () => service.checkAppVer()],
+    ['no exposure post on display', () => service.getUserExposureList('HOME')],
+  ])('take a success without "data" as an answer where it is one: %s', async (_case, call) => {
+    answer('{"code":0,"msg":"ok"}');
+    expect(await call()).toBeNull();
     expect(toasts).not.toHaveBeenCalled();
   });
 });
@@ -199,13 +224,30 @@ describe('ApiService: raw methods', () => {
 });
 
 describe('ApiService: failures', () => {
-  it('show a transport failure twice and resolve to null', async () => {
+  it('show a transport failure once and resolve to null', async () => {
     reply.fail = (config) => new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await service.getMurvoNote('F', false)).toBeNull();
     expect(await service.publishMoment('hi', [], 'm1')).toBeNull();
-    expect(toasts.mock.calls).toEqual([['连接超时'], ['连接超时'], ['连接超时'], ['连接超时']]);
+    expect(toasts.mock.calls).toEqual([['连接超时'], ['连接超时']]);
     expect(progress.showing).toBe(false);
+  });
+
+  it('offline, show nothing but the connectivity warning, once', async () => {
+    network.online = false;
+    reply.fail = (config) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await service.sendOtp('13800000001', 'OT_LOGIN_REGISTER')).toBeNull();
+    expect(await service.checkInviteCode('x')).toBeNull();
+    expect(toasts.mock.calls).toEqual([['请检查网络连接'], ['请检查网络连接']]);
+  });
+
+  it('offline but answered (a cable, not Wi-Fi): the warning, and the reply as usual', async () => {
+    network.online = false;
+    answer('{"code":20001,"msg":"手机号码格式错误"}');
+    expect(await service.sendOtp('1', 'OT_LOGIN_REGISTER')).toBeNull();
+    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('请检查网络连接'));
+    expect(toasts).toHaveBeenCalledWith('手机号码格式错误');
   });
 
   it('show an HTTP error status once', async () => {

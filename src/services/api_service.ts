@@ -1,12 +1,20 @@
 // The endpoint service: one method per endpoint, each posting its body through the service client and
 // handing the outcome back in one of two patterns.
 // - typed: the expected value, or null; an error record's msg is shown as a toast first (and the
-//   loading overlay dismissed, unless the method leaves it to its caller);
-// - raw: whatever the client resolved to (payload, `ErrorModel`, raw reply), shown nothing.
+//   loading overlay dismissed, unless the method leaves it to its caller), and so is "操作失败，请稍后重试"
+//   for a reply that is no API reply or lacks the value asked for;
+// - raw: whatever the client resolved to (payload, `ErrorModel`, raw reply of a silent code), shown
+//   nothing; a reply that is no API reply counts as a failure.
 // Either way a failure of the call (transport, HTTP status, malformed envelope) is logged, shown as a
-// toast and resolves to null; a failure while the body is built is the caller's.
-import type { ApiHttpUtil, ApiPostResult, ApiScalarResult } from '#/apis/api_http';
+// toast (offline, the connectivity warning already stands for it) and resolves to null; a failure
+// while the body is built is the caller's. So a null is a failure the user has been told of, or no
+// result: a screen adds no message of its own for it.
+//
+// A screen makes its calls through `ApiService.within(scope)`, so that they show nothing once it has
+// been left (widgets/screen_scope.ts).
+import type { ApiHttpUtil, ApiPostResult, ApiScalarResult, ScreenCall } from '#/apis/api_http';
 import { ApiConstant } from '#/apis/api_constant';
+import { OPERATION_FAILED } from '#/apis/failure_texts';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes, type ResultType } from '#/apis/result_types';
 import { serviceLocator } from '#/commons/service_locator';
@@ -63,34 +71,60 @@ interface TypedCall<T> {
   accept: (value: unknown) => value is T;
   /** False for the methods that leave a showing overlay to their caller after an error record. */
   dismissOverlay?: boolean;
+  /** True where a code-0 reply without "data" is an answer (an empty box), not a missing value. */
+  emptyIsAnswer?: boolean;
 }
 
-function showFailure(path: string, error: unknown): null {
+type HttpStack = typeof import('#/apis/api_http');
+
+/** The HTTP stack, loaded with the first request so that start-up doesn't wait for it. */
+const httpStack = (() => {
+  let loading: Promise<HttpStack> | undefined;
+  return (): Promise<HttpStack> =>
+    (loading ??= import('#/apis/api_http').catch((error: unknown) => {
+      // A module that failed to load is fetched again by the next request.
+      loading = undefined;
+      throw error;
+    }));
+})();
+
+/** The one service client. */
+const sharedHttpUtil = async (): Promise<ApiHttpUtil> => (await httpStack()).ApiHttpUtil.instance;
+
+/** Logs a failed call and shows it, unless the connectivity warning already told the user. */
+async function showFailure(path: string, error: unknown): Promise<null> {
   LogUtil.e(`${path}: ${String(error)}`);
-  DialogUtils.showToast(error instanceof Error ? error.message : String(error));
+  const { OfflineException } = await httpStack();
+  if (!(error instanceof OfflineException)) DialogUtils.showToast(error instanceof Error ? error.message : String(error));
   return null;
 }
 
-/** The one service client. Its module (the HTTP stack) loads with the first request, so start-up doesn't wait for it. */
-const sharedHttpUtil = (() => {
-  let loading: Promise<ApiHttpUtil> | undefined;
-  return (): Promise<ApiHttpUtil> =>
-    (loading ??= import('#/apis/api_http').then(
-      ({ ApiHttpUtil }) => ApiHttpUtil.instance,
-      (error: unknown) => {
-        // A module that failed to load is fetched again by the next request.
-        loading = undefined;
-        throw error;
-      },
-    ));
-})();
+/** A reply that is no reply of the API at all (a proxy's page); a silent code's reply is one. */
+async function isForeignReply(result: unknown): Promise<boolean> {
+  const { ApiResponse } = await httpStack();
+  return result instanceof ApiResponse && !result.hasEnvelope;
+}
 
 export class ApiService {
   private static _httpUtil: () => Promise<ApiHttpUtil>;
+  /** Set on a view made by `within`: the screen its calls are for. */
+  private screenCall?: ScreenCall;
 
   /** The registered service, looked up in the service locator at every use. */
   static get to(): ApiService {
     return serviceLocator.get(ApiService);
+  }
+
+  /**
+   * The registered service with its calls tied to a screen's scope. Once the screen has been left a
+   * call shows nothing (no overlay, no message) and, unless `quiet`, is aborted and resolves to null.
+   * A `quiet` call runs on unseen and still resolves to its result: for work the app needs done either way.
+   */
+  static within(scope: { readonly signal: AbortSignal }, { quiet = false }: { quiet?: boolean } = {}): ApiService {
+    // A view of the service: its methods, with the screen's call options.
+    const view = Object.create(ApiService.to) as ApiService;
+    view.screenCall = { signal: scope.signal, quiet };
+    return view;
   }
 
   /** Binds the service to the one service client (loaded and created with the first request); no network. */
@@ -99,32 +133,61 @@ export class ApiService {
     return this;
   }
 
+  /** Whether the screen this view's calls are for has been left. */
+  private get screenLeft(): boolean {
+    return this.screenCall?.signal.aborted === true;
+  }
+
+  /** What a call for a screen that has been left resolves to (`result` for a quiet one); nothing shown. */
+  private forLeftScreen<T>(path: string, result: T | null): T | null {
+    LogUtil.d(`${path}: the screen it was for has been left; nothing shown`);
+    return this.screenCall?.quiet ? result : null;
+  }
+
   // ---- the two patterns
 
-  private async typed<T>({ type, isShowProgress, body, path, accept, dismissOverlay = true }: TypedCall<T>): Promise<T | null> {
+  private async typed<T>({ type, isShowProgress, body, path, accept, dismissOverlay = true, emptyIsAnswer = false }: TypedCall<T>): Promise<T | null> {
     let result: unknown;
     try {
-      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path, this.screenCall);
     } catch (error) {
+      if (this.screenLeft) return this.forLeftScreen(path, null);
       return showFailure(path, error);
     }
+    const value = result instanceof ErrorModel || !accept(result) ? null : result;
+    if (this.screenLeft) return this.forLeftScreen(path, value);
     if (result instanceof ErrorModel) {
       const progress = ProgressUtils.getInstance();
       if (dismissOverlay && progress.isShowing()) progress.hide();
       DialogUtils.showToast(result.msg);
       return null;
     }
-    return accept(result) ? result : null;
+    if (accept(result)) return result;
+    // A silent code stays silent; no reply of the API, or a success without the value, is a failure.
+    const { ApiResponse } = await httpStack();
+    const failed = result instanceof ApiResponse ? !result.hasEnvelope : !(emptyIsAnswer && result === null);
+    if (failed) {
+      LogUtil.e(`${path}: no ${type.name} in the reply`);
+      DialogUtils.showToast(OPERATION_FAILED);
+    }
+    return null;
   }
 
   private async raw(type: typeof ResultTypes.String, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawResult>;
   private async raw<T>(type: ResultType<T[]>, isShowProgress: boolean, body: JsonObject, path: string): Promise<RawListResult<T>>;
   private async raw<T>(type: ResultType<T>, isShowProgress: boolean, body: JsonObject, path: string): Promise<unknown> {
+    let result: unknown;
     try {
-      return await (await ApiService._httpUtil()).post(type, isShowProgress, body, path);
+      result = await (await ApiService._httpUtil()).post(type, isShowProgress, body, path, this.screenCall);
     } catch (error) {
+      if (this.screenLeft) return this.forLeftScreen(path, null);
       return showFailure(path, error);
     }
+    if (this.screenLeft) return this.forLeftScreen(path, result);
+    if (!(await isForeignReply(result))) return result;
+    LogUtil.e(`${path}: the reply is no API reply`);
+    DialogUtils.showToast(OPERATION_FAILED);
+    return null;
   }
 
   // ---- account and start-up
@@ -167,6 +230,8 @@ export class ApiService {
       path: ApiConstant.URL_APP_CHECK_VERSION,
       accept: instanceOf(AppVersionEntity),
       dismissOverlay: false,
+      // No record: no version to announce.
+      emptyIsAnswer: true,
     });
   }
 
@@ -257,7 +322,15 @@ export class ApiService {
 
   async getMurvoNote(gender: string, useCoin: boolean): Promise<MurvoNoteEntity | null> {
     const body = await RequestDataUtils.buildGetMurvo(gender, useCoin ? 'Y' : 'N');
-    return this.typed({ type: ResultTypes.record(MurvoNoteEntity), isShowProgress: true, body, path: ApiConstant.URL_GET_MURVO_NOTE, accept: instanceOf(MurvoNoteEntity) });
+    return this.typed({
+      type: ResultTypes.record(MurvoNoteEntity),
+      isShowProgress: true,
+      body,
+      path: ApiConstant.URL_GET_MURVO_NOTE,
+      accept: instanceOf(MurvoNoteEntity),
+      // An empty box answers without a note.
+      emptyIsAnswer: true,
+    });
   }
 
   async getUserExposureList(queryType: string): Promise<UserExposureEntity[] | null> {
@@ -268,6 +341,8 @@ export class ApiService {
       body,
       path: ApiConstant.URL_PUBLISH_GET_USER_EXPOSURE_LIST,
       accept: isList<UserExposureEntity>,
+      // No list: no post on display.
+      emptyIsAnswer: true,
     });
   }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { UserInfoModel } from '#/models/user_profile_info_model';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { FakeIMManager } from '#/test/fake_im_manager';
 import { IMCode } from '#/platform/im/im_types';
 import { StandinPushService } from '#/platform/push/standin_push_service';
@@ -125,6 +126,31 @@ describe('enterHome', () => {
     });
     await unloadable.enterHome(profile());
     expect(navigations.map((entry) => entry.path)).toEqual(['/page/homes/homeTabPage', '/page/homes/homeTabPage']);
+  });
+});
+
+describe('enterHome for a sign-in screen', () => {
+  it('holds nothing, logs nobody in and opens nothing once that screen has been left', async () => {
+    fake.started = true;
+    const scope = new ScreenScope();
+    scope.end();
+    await session().enterHome(profile(), { from: scope });
+    expect(model.userProfile).toBeUndefined();
+    expect(fake.callsOf('login')).toEqual([]);
+    expect(navigations).toEqual([]);
+  });
+
+  it('asks for the home tabs from that screen, so they don\'t open once it was left during the IM login', async () => {
+    fake.started = true;
+    const scope = new ScreenScope();
+    const login = fake.login.bind(fake);
+    vi.spyOn(fake, 'login').mockImplementation(async (...args) => {
+      scope.end();
+      return login(...args);
+    });
+    await session().enterHome(profile(), { from: scope });
+    expect(fake.loginUser).toBe('u7');
+    expect(BasicRoutes.navigateToPage).toHaveBeenCalledExactlyOnceWith('/page/homes/homeTabPage', expect.objectContaining({ clearStack: true, from: scope }));
   });
 });
 

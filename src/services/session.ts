@@ -11,6 +11,7 @@ import { IMCode } from '#/platform/im/im_types';
 import { isAndroid } from '#/platform/platform';
 import { getPushService, type PushService } from '#/platform/push/push_service';
 import type { IMUtils } from '#/utils/im_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 
@@ -103,8 +104,11 @@ export class SessionService {
   /**
    * The profile held app-wide, the IM logged in (waited for; a failure is logged and the user goes home
    * all the same: the conversation screens log in again), then the home tabs alone on the stack.
+   * `from`: the scope of the screen whose sign-in this is; once it has been left, none of it happens
+   * (and the home tabs don't open over the screen the user went back to).
    */
-  async enterHome(profile: UserProfileEntity): Promise<void> {
+  async enterHome(profile: UserProfileEntity, { from }: { from?: ScreenScope } = {}): Promise<void> {
+    if (from && !from.active) return;
     this.userInfoModel.saveMyProfile(profile);
     try {
       const im = await this.services.im();
@@ -112,7 +116,7 @@ export class SessionService {
     } catch (error) {
       LogUtil.e(`IM login failed: ${String(error)}`, TAG);
     }
-    open(BasicRoutes.homeTab, BasicRoutes.navigateToPage(BasicRoutes.homeTab, { clearStack: true, transition: platformTransition() }));
+    open(BasicRoutes.homeTab, BasicRoutes.navigateToPage(BasicRoutes.homeTab, { clearStack: true, transition: platformTransition(), from }));
   }
 
   /**

@@ -15,8 +15,12 @@ export interface OverlayRecorder {
   readonly lastToast: string | undefined;
 }
 
-/** Records from now until the test ends; call it in the test or in `beforeEach`. */
+/**
+ * Records from now until the test ends; call it in the test or in `beforeEach`. The test starts with no
+ * toast up (an earlier test's would still count as showing, with no host to take it down).
+ */
 export function recordOverlays(): OverlayRecorder {
+  toastStore.set(null);
   const toasts: string[] = [];
   const progress: string[] = [];
   let toastId = toastStore.get()?.id;

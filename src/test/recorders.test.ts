@@ -37,8 +37,9 @@ describe('recordOverlays', () => {
     earlier = ui;
     DialogUtils.showToast('已复制');
     DialogUtils.showToast('');
+    DialogUtils.showToast('已保存');
     DialogUtils.showToast('已复制');
-    expect(ui.toasts).toEqual(['已复制', '已复制']);
+    expect(ui.toasts).toEqual(['已复制', '已保存', '已复制']);
     expect(ui.lastToast).toBe('已复制');
 
     const progress = ProgressUtils.getInstance();
@@ -53,6 +54,6 @@ describe('recordOverlays', () => {
 
   it('stops recording when its test ends', () => {
     DialogUtils.showToast('下一个测试');
-    expect(earlier?.toasts).toEqual(['已复制', '已复制']);
+    expect(earlier?.toasts).toEqual(['已复制', '已保存', '已复制']);
   });
 });

@@ -71,8 +71,15 @@ describe('the in-process stand-in', () => {
     await standin.control('faults', { kind: 'code', code: 20353, msg: '今日次数已用完' });
     expect((await pagePost(ApiConstant.URL_GET_INIT_DATA)).error).toMatchObject({ code: 20353, msg: '今日次数已用完' });
     await standin.control('faults', { kind: 'http', status: 500 });
-    expect((await pagePost(ApiConstant.URL_GET_INIT_DATA)).error).toBeInstanceOf(ErrorModel);
-    expect(ui.toasts).toContain(FAILED_TOAST);
+    expect((await pagePost(ApiConstant.URL_GET_INIT_DATA)).error).toEqual(new ErrorModel(10002, '操作失败，请稍后再试'));
+    // The error callback is the failure's one report: the client adds no toast of its own.
+    expect(ui.toasts).toEqual([]);
+    // A reply neither callback can take is the client's own to show.
+    await standin.control('faults', { kind: 'notJson' });
+    const onError = vi.fn();
+    await HttpUtil.getInstance().post(ResultTypes.String, onError, vi.fn(), {}, ApiConstant.URL_GET_INIT_DATA);
+    expect(onError).not.toHaveBeenCalled();
+    expect(ui.toasts).toEqual([FAILED_TOAST]);
   });
 
   it('times a slow reply out as the browser\'s transport does', async () => {

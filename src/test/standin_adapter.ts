@@ -22,6 +22,8 @@ export interface StandinRequest {
   path: string;
   /** The JSON body decoded; the text when it is no JSON; null without a body. */
   body: unknown;
+  /** How it ended for the app: its reply handed over, aborted by the app (its signal), or failed otherwise. */
+  outcome: Promise<'answered' | 'aborted' | 'failed'>;
 }
 
 /** A user made by `POST /__standin/users` (dev-server/README.md). */
@@ -38,6 +40,8 @@ export interface InProcessStandin {
   readonly requests: StandinRequest[];
   /** The bodies the app posted to one API path (`ApiConstant.URL_LOGIN`, or "/public/login"), in order. */
   bodiesOf(apiPath: string): unknown[];
+  /** The app's posts to one API path, in order. */
+  postsTo(apiPath: string): StandinRequest[];
   /** A test control under "/__standin/" (a POST with a JSON body, or a GET); resolves to its JSON reply. */
   control<T = unknown>(path: string, body?: unknown, method?: 'GET' | 'POST'): Promise<T>;
   /** A new, fully registered user (`POST /__standin/users` with `options`). */
@@ -114,15 +118,21 @@ function adapterFor(server: StandinServer, requests: StandinRequest[]): AxiosAda
       if (value !== undefined && value !== null && name.toLowerCase() !== 'host') headers.set(name, String(value));
     }
     const body = method === 'GET' || method === 'HEAD' ? undefined : await requestBody(config.data);
-    requests.push({ method, path: `${url.pathname}${url.search}`, body: decoded(body) });
+    let settle!: (outcome: 'answered' | 'aborted' | 'failed') => void;
+    const outcome = new Promise<'answered' | 'aborted' | 'failed'>((resolve) => (settle = resolve));
+    requests.push({ method, path: `${url.pathname}${url.search}`, body: decoded(body), outcome });
 
     const { interrupted, stop } = interruptions(config);
     let reply: Response;
     try {
       reply = await Promise.race([server.fetch(new Request(url, { method, headers, body })), interrupted]);
+    } catch (error) {
+      settle(error instanceof CanceledError ? 'aborted' : 'failed');
+      throw error;
     } finally {
       stop();
     }
+    settle('answered');
     const response: AxiosResponse = {
       data: await responseData(reply, config.responseType),
       status: reply.status,
@@ -154,13 +164,16 @@ export async function startInProcessStandin(): Promise<InProcessStandin> {
     return answer;
   };
 
+  const postsTo = (apiPath: string) => {
+    const wanted = apiPath.startsWith(`${API_BASE}/`) ? apiPath : `${API_BASE}${apiPath}`;
+    return requests.filter(({ method, path }) => method === 'POST' && path === wanted);
+  };
+
   return {
     adapter,
     requests,
-    bodiesOf(apiPath) {
-      const wanted = apiPath.startsWith(`${API_BASE}/`) ? apiPath : `${API_BASE}${apiPath}`;
-      return requests.filter(({ method, path }) => method === 'POST' && path === wanted).map(({ body }) => body);
-    },
+    bodiesOf: (apiPath) => postsTo(apiPath).map(({ body }) => body),
+    postsTo,
     control,
     createUser: (options = {}) => control<StandinTestUser>('users', options),
     install() {

@@ -62,6 +62,18 @@ describe('toasts', () => {
     expect(toastText()).toBe('');
   });
 
+  it('the same text while it shows stays the one toast, on its first timer; once gone it shows again', () => {
+    act(() => DialogUtils.showToast('网络连接异常，请稍后重试'));
+    const first = toastStore.get();
+    advance(1500);
+    act(() => DialogUtils.showToast('网络连接异常，请稍后重试'));
+    expect(toastStore.get()).toBe(first);
+    advance(500);
+    expect(toastText()).toBe('');
+    act(() => DialogUtils.showToast('网络连接异常，请稍后重试'));
+    expect(toastText()).toBe('网络连接异常，请稍后重试');
+  });
+
   it.each<[string, unknown, { errorMsg?: string }, string]>([
     ['the unknown-error record, by default', new ErrorModel(10001, '未知错误'), {}, 'oops!开小差啦~，请稍后再试'],
     ['the unknown-error record, with the caller text', new ErrorModel(10001, '未知错误'), { errorMsg: '获取支付信息失败' }, '获取支付信息失败'],
@@ -190,8 +202,9 @@ describe('dialogs', () => {
 
   it('the one-button alert resolves once closed, by "确定" or, off iOS, by the back key', async () => {
     let closed = false;
-    act(() => void DialogUtils.showOkAlert('头像上传失败').then(() => (closed = true)));
+    act(() => void DialogUtils.showOkAlert('头像上传失败', '网络连接异常，请稍后重试').then(() => (closed = true)));
     const dialog = screen.getByRole('alertdialog', { name: '头像上传失败' });
+    expect(dialog).toHaveAccessibleDescription('网络连接异常，请稍后重试');
     expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['确定']);
     await act(() => Promise.resolve());
     expect(closed).toBe(false);

@@ -50,10 +50,17 @@ function textForm(value: unknown): string {
 }
 
 export class DialogUtils {
-  /** A short toast, white on black in the centre of the screen. A new toast replaces the one showing; an empty text shows none. */
+  /**
+   * A short toast, white on black in the centre of the screen. A new toast replaces the one showing;
+   * the same text again leaves the one showing as it is (one failure, one message), and an empty text
+   * shows none.
+   */
   static showToast(text: string): void {
     if (!text) return;
-    toastStore.set({ id: nextOverlayId(), text, durationMs: toastDurationMs() });
+    const now = Date.now();
+    const showing = toastStore.get();
+    if (showing && showing.text === text && now < showing.shownAt + showing.durationMs) return;
+    toastStore.set({ id: nextOverlayId(), text, durationMs: toastDurationMs(), shownAt: now });
   }
 
   /**
@@ -125,8 +132,11 @@ export class DialogUtils {
     return answer === true;
   }
 
-  /** An alert with one button, "确定"; resolves once it has closed, however it was closed. */
-  static async showOkAlert(title: string, message = ''): Promise<void> {
+  /**
+   * An alert with one button, "确定"; resolves once it has closed, however it was closed. The message
+   * is required: an alert says what happened and what to do, never a title alone.
+   */
+  static async showOkAlert(title: string, message: string): Promise<void> {
     const style = ionicMode();
     await showModalView<void>(
       (close) => <AlertDialogView style={style} title={title} content={message} actions={[{ text: S.current.button_ok, onPress: () => close() }]} />,

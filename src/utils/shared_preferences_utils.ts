@@ -486,7 +486,10 @@ export class SPUtils {
     }
   }
 
-  /** The stored settings; an empty record when none (or nothing readable) is stored. */
+  /**
+   * The stored settings; an empty record when none (or nothing readable) is stored. A screen that
+   * needs them reads them through `InitSettings.get`, which fetches them first when none are stored.
+   */
   static async getInitSettingData(): Promise<InitSettingEntity> {
     const text = await SPUtils.getValue('initData');
     if (text === null) return new InitSettingEntity();

@@ -1,7 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Form, TextEditingController, digitsOnlyFormatter, lengthLimitingFormatter, useFormState, type FormState, type TextInputFormatter } from '#/widgets/form_field';
+import {
+  Form,
+  TextEditingController,
+  blankDroppingFormatter,
+  digitsOnlyFormatter,
+  lengthLimitingFormatter,
+  useFormState,
+  type FormState,
+  type TextInputFormatter,
+} from '#/widgets/form_field';
 import { setRoutePopper } from '#/widgets/overlay/modal_route';
 import type { RoundTextFieldOptions } from '#/widgets/round_text_field';
 import { WindowUtils } from './window_utils';
@@ -94,6 +103,35 @@ describe('buildRoundTextField', () => {
     input.form!.addEventListener('submit', onSubmit);
     expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false);
     expect(input).toHaveAttribute('enterkeyhint', 'done');
+  });
+
+  it('hands the action key to onFieldSubmitted with the text, but not an Enter that ends a composition', () => {
+    const onFieldSubmitted = vi.fn();
+    const onSubmit = vi.fn();
+    const { input } = renderField({ textInputAction: 'go', onFieldSubmitted }, '138 0013 8000');
+    input.form!.addEventListener('submit', onSubmit);
+    expect(input).toHaveAttribute('enterkeyhint', 'go');
+    fireEvent.compositionStart(input);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onFieldSubmitted).not.toHaveBeenCalled();
+    fireEvent.compositionEnd(input);
+    fireEvent.keyDown(input, { key: 'a' });
+    expect(onFieldSubmitted).not.toHaveBeenCalled();
+    expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false);
+    expect(onFieldSubmitted).toHaveBeenCalledExactlyOnceWith('138 0013 8000');
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('drops blanks as typed and pasted, the caret after the same characters', () => {
+    const { controller, input } = renderField({ inputFormatter: [blankDroppingFormatter, lengthLimitingFormatter(6)] });
+    fireEvent.change(input, { target: { value: ' QT1001' } });
+    expect(controller.text).toBe('QT1001');
+    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.change(input, { target: { value: 'QT\u3000 10\t01 ' } });
+    expect(controller.text).toBe('QT1001');
+    // The caret after "QT 10" stays after "QT10".
+    const value = { text: 'QT 1001', selectionStart: 5, selectionEnd: 5 };
+    expect(blankDroppingFormatter(value, value)).toEqual({ text: 'QT1001', selectionStart: 4, selectionEnd: 4 });
   });
 
   it('hides the text with obscureText and reports taps of a read-only field', () => {

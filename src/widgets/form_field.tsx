@@ -92,6 +92,15 @@ export function lengthLimitingFormatter(maxLength?: number): TextInputFormatter 
   };
 }
 
+const BLANK = /\s/gu;
+
+/** Drops every blank (spaces, tabs, full-width spaces) as typed or pasted; the caret stays after the same characters. */
+export const blankDroppingFormatter: TextInputFormatter = (_oldValue, newValue) => {
+  const before = newValue.text.slice(0, newValue.selectionEnd).replace(BLANK, '');
+  const text = newValue.text.replace(BLANK, '');
+  return { text, selectionStart: before.length, selectionEnd: before.length };
+};
+
 /** Keeps the ASCII digits only. */
 export const digitsOnlyFormatter: TextInputFormatter = (_oldValue, newValue) => {
   const before = newValue.text.slice(0, newValue.selectionEnd).replace(/[^0-9]/g, '');

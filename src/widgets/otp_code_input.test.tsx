@@ -14,6 +14,18 @@ function renderInput() {
 }
 
 describe('OtpCodeInput', () => {
+  it('hands the keyboard\'s Go to onSubmitted with the digits so far', () => {
+    const onSubmitted = vi.fn<(code: string) => void>();
+    render(<OtpCodeInput label="验证码" onChanged={vi.fn()} onCompleted={vi.fn()} onSubmitted={onSubmitted} />);
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: '验证码' });
+    expect(input).toHaveAttribute('enterkeyhint', 'go');
+    fireEvent.change(input, { target: { value: '123' } });
+    fireEvent.keyDown(input, { key: '4' });
+    expect(onSubmitted).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledExactlyOnceWith('123');
+  });
+
   it('is one numeric input drawn as six boxes, with no SMS auto-fill', () => {
     const { input, boxes } = renderInput();
     expect(input).toHaveAttribute('inputmode', 'numeric');

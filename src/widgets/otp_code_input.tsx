@@ -2,7 +2,7 @@
 // digits. One input keeps the keyboard, deleting and pasting as the system does them; the boxes are only
 // its picture. Its menu offers paste alone: the text can't be selected, copied or cut, and no SMS code
 // is filled in by the system.
-import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import './otp_code_input.css';
 
 export const OTP_CODE_LENGTH = 6;
@@ -12,6 +12,8 @@ export interface OtpCodeInputProps {
   onChanged: (code: string) => void;
   /** Called when the last digit is entered, with the whole code. */
   onCompleted: (code: string) => void;
+  /** Called when the keyboard's action key (Enter, Go) is pressed, with the digits so far. */
+  onSubmitted?: (code: string) => void;
   /** Read by screen readers as the input's name. */
   label: string;
   length?: number;
@@ -24,7 +26,7 @@ export function otpDigits(text: string, length: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, length);
 }
 
-export function OtpCodeInput({ onChanged, onCompleted, label, length = OTP_CODE_LENGTH, autoFocus = false, style }: OtpCodeInputProps) {
+export function OtpCodeInput({ onChanged, onCompleted, onSubmitted, label, length = OTP_CODE_LENGTH, autoFocus = false, style }: OtpCodeInputProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -51,6 +53,12 @@ export function OtpCodeInput({ onChanged, onCompleted, label, length = OTP_CODE_
 
   const refuse = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
 
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmitted?.(code);
+  };
+
   const current = Math.min(code.length, length - 1);
   return (
     <div className="app-otp-input" style={style}>
@@ -59,6 +67,7 @@ export function OtpCodeInput({ onChanged, onCompleted, label, length = OTP_CODE_
         className="app-otp-input-native"
         type="text"
         inputMode="numeric"
+        enterKeyHint="go"
         pattern="[0-9]*"
         autoComplete="off"
         autoCorrect="off"
@@ -67,6 +76,7 @@ export function OtpCodeInput({ onChanged, onCompleted, label, length = OTP_CODE_
         value={code}
         onChange={onChange}
         onSelect={keepCaretAtEnd}
+        onKeyDown={onKeyDown}
         onCopy={refuse}
         onCut={refuse}
         onFocus={() => setFocused(true)}

@@ -61,6 +61,8 @@ export interface RoundTextFieldOptions {
   minLines?: number;
   obscureText?: boolean;
   onChanged?: (text: string) => void;
+  /** The keyboard's action key (Enter, Go, Done, Next) was pressed, with the field's text. */
+  onFieldSubmitted?: (text: string) => void;
   onTap?: () => void;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
@@ -144,6 +146,7 @@ export function RoundTextField({
   minLines = 1,
   obscureText = false,
   onChanged,
+  onFieldSubmitted,
   onTap,
   prefixIcon,
   suffixIcon,
@@ -199,8 +202,12 @@ export function RoundTextField({
 
   const onChange = (event: ChangeEvent<FieldElement>) => take(event.currentTarget);
   const onKeyDown = (event: KeyboardEvent<FieldElement>) => {
-    // The action key keeps the focus in the field and submits nothing; a multi-line field takes newlines.
-    if (event.key === 'Enter' && !(inputType === 'multiline' && textInputAction === 'newline')) event.preventDefault();
+    // A multi-line field takes newlines; elsewhere the action key is the screen's (no browser submission).
+    if (event.key !== 'Enter' || (inputType === 'multiline' && textInputAction === 'newline')) return;
+    event.preventDefault();
+    // Enter that confirms an input method's composition is the composition's.
+    if (composing.current || event.nativeEvent.isComposing) return;
+    onFieldSubmitted?.(controller.text);
   };
 
   const border = error !== null ? (focused ? (focusedErrorBorder ?? defaultBorder()) : (errorBorder ?? defaultBorder())) : focused ? (focusedBorder ?? defaultBorder()) : ENABLED_BORDER;

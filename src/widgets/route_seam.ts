@@ -1,7 +1,8 @@
 // What a view knows of the route it is shown in, and how it opens a see-through popup, without knowing
 // the navigator: the navigator gives each route it draws a `RouteSeam` through `RouteSeamContext`, and
 // installs the popup presenter with `setPopupPresenter`.
-import { createContext, use, useEffect, useEffectEvent, type ReactNode } from 'react';
+import { createContext, use, useCallback, useEffect, useEffectEvent, useRef, type ReactNode } from 'react';
+import { ScreenScope } from './screen_scope';
 
 /** Asked before a back action leaves its route; the route stays unless it yields true. */
 export type PopGuard = () => boolean | Promise<boolean>;
@@ -13,6 +14,8 @@ export interface RouteHandle {
   readonly arguments: unknown;
   /** Pops this route with `result`, which the opener's wait resolves to. */
   pop(result?: unknown): void;
+  /** The scope of the route's current stretch on top (see screen_scope.ts): a new one each time it is uncovered. */
+  readonly scope: ScreenScope;
 }
 
 /** What the navigator gives each route it draws. */
@@ -32,6 +35,23 @@ function useRouteSeam(hook: string): RouteSeam {
 /** The route the calling component is shown in. */
 export function useRoute(): RouteHandle {
   return useRouteSeam('useRoute');
+}
+
+/**
+ * The current scope of the calling component's route, read when a task starts (see screen_scope.ts).
+ * Outside a navigator, the component's own scope, which ends when it unmounts.
+ */
+export function useScreenScope(): () => ScreenScope {
+  const seam = use(RouteSeamContext);
+  const own = useRef<ScreenScope | null>(null);
+  useEffect(() => {
+    if (seam) return;
+    // A remount (development's double effects) starts a new stretch.
+    if (!own.current?.active) own.current = new ScreenScope();
+    const scope = own.current;
+    return () => scope.end();
+  }, [seam]);
+  return useCallback(() => seam?.scope ?? (own.current ??= new ScreenScope()), [seam]);
 }
 
 /**

@@ -8,6 +8,15 @@ export const FAST_SCROLL_VIEWPORTS_PER_S = 3;
 /** No scroll event for this long: the list has come to rest. */
 export const SCROLL_REST_MS = 150;
 
+/** A scroll element's offsets, read once per scroll event. */
+export interface ScrollState {
+  top: number;
+  /** The scrolled content's height. */
+  height: number;
+  /** The visible height. */
+  viewport: number;
+}
+
 export class ScrollActivity {
   private fastNow = false;
   private lastTop = 0;
@@ -36,26 +45,32 @@ export class ScrollActivity {
     };
   }
 
-  /** Follows `element`'s scrolling until the returned clean-up runs. */
-  track(element: HTMLElement): () => void {
-    const onScroll = (event: Event) => {
-      const top = element.scrollTop;
+  /**
+   * Follows `element`'s scrolling until the returned clean-up runs. `onScroll` gets each scroll
+   * event's offsets as read here, so a list needs no listener of its own for them.
+   */
+  track(element: HTMLElement, onScroll?: (state: ScrollState) => void): () => void {
+    const listener = (event: Event) => {
+      const state: ScrollState = { top: element.scrollTop, height: element.scrollHeight, viewport: element.clientHeight };
       const elapsed = event.timeStamp - this.lastTime;
       if (this.lastTime >= 0 && elapsed > 0) {
-        const speed = (Math.abs(top - this.lastTop) * 1000) / elapsed;
-        this.setFast(speed > FAST_SCROLL_VIEWPORTS_PER_S * element.clientHeight);
+        const speed = (Math.abs(state.top - this.lastTop) * 1000) / elapsed;
+        this.setFast(speed > FAST_SCROLL_VIEWPORTS_PER_S * state.viewport);
       }
-      this.lastTop = top;
+      this.lastTop = state.top;
       this.lastTime = event.timeStamp;
       clearTimeout(this.restTimer);
       this.restTimer = setTimeout(() => {
         this.lastTime = -1;
         this.setFast(false);
       }, SCROLL_REST_MS);
+      onScroll?.(state);
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
+    // Captured, so it runs before the virtual list's own listener, whose re-render would leave the
+    // layout to be worked out again for these reads.
+    element.addEventListener('scroll', listener, { passive: true, capture: true });
     return () => {
-      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scroll', listener, { capture: true });
       clearTimeout(this.restTimer);
       this.lastTime = -1;
       this.setFast(false);

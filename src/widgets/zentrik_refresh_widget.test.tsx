@@ -239,3 +239,76 @@ describe('the refresher content', () => {
     expect(screen.getByText('暂无动态').parentElement).toHaveClass('zr-child-fill');
   });
 });
+
+describe('the refresher pull, with its touch listeners added on demand', () => {
+  /** The list host's non-passive touch-start listeners, as they are added and removed. */
+  function followBlockingTouchListeners(): Set<EventListenerOrEventListenerObject> {
+    const live = new Set<EventListenerOrEventListenerObject>();
+    const isBlockingTouchStart = (target: EventTarget, type: string, options?: boolean | AddEventListenerOptions) =>
+      target instanceof Element && target.tagName === 'ION-CONTENT' && type === 'touchstart' && !(typeof options === 'object' && options.passive);
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    vi.spyOn(EventTarget.prototype, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+      if (listener && isBlockingTouchStart(this, type, options)) live.add(listener);
+      add.call(this, type, listener, options);
+    });
+    vi.spyOn(EventTarget.prototype, 'removeEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+      if (listener && isBlockingTouchStart(this, type, options)) live.delete(listener);
+      remove.call(this, type, listener, options);
+    });
+    return live;
+  }
+
+  const content = () => document.querySelector('ion-content')!;
+  const touch = (clientY: number) => ({ changedTouches: [{ clientX: 100, clientY }], touches: [{ clientX: 100, clientY }] });
+  /** A finger down at `from` moving to `to` in steps, a frame apart (the gesture reads one move a frame). */
+  async function drag(from: number, to: number) {
+    fireEvent.touchStart(content(), touch(from));
+    for (let step = 1; step <= 12; step++) {
+      fireEvent.touchMove(content(), touch(from + ((to - from) * step) / 12));
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    }
+  }
+
+  it('listens for touches only while the list rests at its top or, with pull-up, at its end', async () => {
+    const live = followBlockingTouchListeners();
+    const { scroller } = await mount();
+    expect(live.size).toBe(1);
+    scrollTo(scroller, 300);
+    expect(live.size).toBe(0);
+    scrollTo(scroller, 600);
+    expect(live.size).toBe(1);
+    scrollTo(scroller, 0);
+    expect(live.size).toBe(1);
+    cleanup();
+    expect(live.size).toBe(0);
+
+    const withoutPullUp = await mount({ enablePullUp: false });
+    scrollTo(withoutPullUp.scroller, 600);
+    expect(live.size).toBe(0);
+  });
+
+  it('still refreshes on a pull from the top after the list came back there, the track on its own layer only while pulled', async () => {
+    const { scroller, onRefresh } = await mount();
+    scrollTo(scroller, 300);
+    scrollTo(scroller, 0);
+    await drag(100, 340);
+    await waitFor(() => expect(header()).toHaveTextContent('松开开始刷新数据'));
+    expect(document.querySelector('.zr-track')).toHaveClass('zr-track-dragging');
+    fireEvent.touchEnd(content(), touch(340));
+    await flush();
+    expect(header()).toHaveTextContent('刷新中…');
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.zr-track')).not.toHaveClass('zr-track-dragging');
+  });
+
+  it('starts no pull from the middle of the list', async () => {
+    const { scroller, onRefresh } = await mount();
+    scrollTo(scroller, 300);
+    await drag(100, 340);
+    fireEvent.touchEnd(content(), touch(340));
+    await flush();
+    expect(header()).toHaveTextContent('下拉刷新');
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});

@@ -19,7 +19,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { LogUtil } from '#/utils/log_utils';
 import type { LoadStatus, RefreshController, RefreshStatus } from './refresh_controller';
-import { ScrollActivity, ScrollActivityContext } from './scroll_activity';
+import { ScrollActivity, ScrollActivityContext, type ScrollState } from './scroll_activity';
 import './zentrik_refresh_widget.css';
 
 const TAG = 'ZentrikRefresher';
@@ -71,6 +71,8 @@ function IndicatorView({ indicator, className, state, onClick }: { indicator: In
 const headerHeld = (status: RefreshStatus): boolean => status === 'refreshing' || status === 'completed' || status === 'failed';
 
 const distanceToEnd = (el: HTMLElement): number => el.scrollHeight - el.clientHeight - el.scrollTop;
+
+const scrollStateOf = (el: HTMLElement): ScrollState => ({ top: el.scrollTop, height: el.scrollHeight, viewport: el.clientHeight });
 
 /**
  * `renderItem` with each row's element kept while its item stays at its index. The virtual list draws
@@ -202,6 +204,10 @@ export function ZentrikRefresher<T>({
     }
   });
 
+  // The pull's non-passive touch listeners hold up every scroll start until the main thread has seen
+  // the touch, so they are there only while the list rests at an edge a pull can start from; one
+  // passive scroll listener follows the list's scrolling for that, for the load-more check and for
+  // the images of rows flung past.
   useEffect(() => {
     const content = contentRef.current;
     if (!content || !scrollEl) return;
@@ -220,26 +226,31 @@ export function ZentrikRefresher<T>({
       onMove: (detail) => pullMove(detail, edge),
       onEnd: () => pullEnd(),
     });
-    gesture.enable(true);
-    return () => gesture.destroy();
-  }, [scrollEl]);
-
-  useEffect(() => (scrollEl ? activity.track(scrollEl) : undefined), [scrollEl, activity]);
-
-  // Scrolling at the end of the list loads more; after a failed load only a new arrival there retries,
-  // so a failing server isn't asked again on every scroll event.
-  useEffect(() => {
-    if (!scrollEl || !enablePullUp) return;
+    let enabled: boolean | undefined;
+    const followEdges = ({ top, height, viewport }: ScrollState) => {
+      const atEdge = top <= 0 || (enablePullUp && height - viewport - top <= 1);
+      if (atEdge !== enabled) gesture.enable(atEdge);
+      enabled = atEdge;
+    };
+    followEdges(scrollStateOf(scrollEl));
+    // Scrolling at the end of the list loads more; after a failed load only a new arrival there retries,
+    // so a failing server isn't asked again on every scroll event.
     let atEnd = distanceToEnd(scrollEl) <= INDICATOR_HEIGHT;
-    const onScroll = () => {
-      const arrived = distanceToEnd(scrollEl) <= INDICATOR_HEIGHT && scrollEl.scrollHeight > scrollEl.clientHeight;
+    const checkLoad = ({ top, height, viewport }: ScrollState) => {
+      const arrived = height - viewport - top <= INDICATOR_HEIGHT && height > viewport;
       const status = controller.footerStatus;
       if (arrived && (status === 'idle' || (status === 'failed' && !atEnd))) runLoading();
       atEnd = arrived;
     };
-    scrollEl.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollEl.removeEventListener('scroll', onScroll);
-  }, [scrollEl, enablePullUp, controller]);
+    const stopTracking = activity.track(scrollEl, (state) => {
+      followEdges(state);
+      if (enablePullUp) checkLoad(state);
+    });
+    return () => {
+      stopTracking();
+      gesture.destroy();
+    };
+  }, [scrollEl, activity, enablePullUp, controller]);
 
   const offset = pull ?? (headerHeld(header) ? INDICATOR_HEIGHT : 0);
   const empty = items.length === 0;

@@ -1,16 +1,23 @@
-// One row of the feed, drawn with the app's image view.
-import { memo } from 'react';
-import { NetCacheImage } from '../../../src/widgets/net_cache_image_widget';
+// One row of the feed: an author with an avatar, a text, up to three photos and the counters. The
+// pictures are drawn by the component the list is measured with.
+import { memo, type ComponentType } from 'react';
 import type { FeedRowData } from './feed_rows';
 
-const PHOTO_SIZE = 116;
+export const AVATAR_SIZE = 44;
+export const PHOTO_SIZE = 116;
 
-/** Memoised, as a list row should be: the list draws its rows again at every scroll step. */
-export const FeedRow = memo(function FeedRow({ row }: { row: FeedRowData }) {
+export interface PictureProps {
+  url: string;
+  size: number;
+  circle?: boolean;
+  radius?: number;
+}
+
+function FeedRowView({ row, Picture }: { row: FeedRowData; Picture: ComponentType<PictureProps> }) {
   return (
-    <article className="feed-row" data-bench-row>
+    <article className="feed-row" data-bench-row data-bench-pictures={1 + row.photoUrls.length}>
       <header className="feed-row-author">
-        <NetCacheImage imageUrl={row.avatarUrl} isCircle width={44} height={44} />
+        <Picture url={row.avatarUrl} size={AVATAR_SIZE} circle />
         <div className="feed-row-names">
           <span className="feed-row-name">{row.nickName}</span>
           <span className="feed-row-meta">{row.meta}</span>
@@ -20,7 +27,7 @@ export const FeedRow = memo(function FeedRow({ row }: { row: FeedRowData }) {
       {row.photoUrls.length > 0 && (
         <div className="feed-row-photos">
           {row.photoUrls.map((url) => (
-            <NetCacheImage key={url} imageUrl={url} width={PHOTO_SIZE} height={PHOTO_SIZE} radius={6} />
+            <Picture key={url} url={url} size={PHOTO_SIZE} radius={6} />
           ))}
         </div>
       )}
@@ -30,4 +37,11 @@ export const FeedRow = memo(function FeedRow({ row }: { row: FeedRowData }) {
       </footer>
     </article>
   );
-});
+}
+
+/** A memoised row drawing its pictures with `Picture`, as a list row should be. */
+export function feedRowWith(Picture: ComponentType<PictureProps>) {
+  return memo(function FeedRow({ row }: { row: FeedRowData }) {
+    return <FeedRowView row={row} Picture={Picture} />;
+  });
+}

@@ -4,7 +4,7 @@
 //
 // One-time codes are the stand-in's SMS: printed to the console and readable at the test-only
 // "GET /__standin/otp?mobile=". A code lasts five minutes, is used up by its sign-in and dropped
-// after five wrong tries.
+// after five wrong tries; a number is sent one code a minute at most (tests may shorten that).
 import { randomInt } from 'node:crypto';
 import type { ApiRoutes } from '../api/frame';
 import { fail, ok, type JsonMap } from '../api/envelope';
@@ -29,6 +29,7 @@ const CODE = {
   badAge: 20023,
   badInviteCode: 20024,
   feedbackEmpty: 20025,
+  otpTooFrequent: 20026,
 } as const;
 
 const OTP_LIFETIME_MS = 5 * MINUTE_MS;
@@ -56,6 +57,13 @@ export function issueOtp(store: StandinStore, mobile: string, otpType: string, u
   store.data.otps.set(mobile, entry);
   console.log(`[standin] 验证码 ${mobile} (${otpType}): ${code}`);
   return entry;
+}
+
+/** Whether the number may be sent a code now: its latest request lies its interval back or more. */
+function mayRequestOtp(store: StandinStore, mobile: string, now: number): boolean {
+  const interval = store.data.otpIntervals.get(mobile) ?? store.otpIntervalMs;
+  const last = store.data.otpRequests.get(mobile);
+  return last === undefined || now - last >= interval;
 }
 
 /** Checks and uses up the number's code of that type; false for a wrong, expired or missing one. */
@@ -143,6 +151,9 @@ export function registerAccountEndpoints(api: ApiRoutes): void {
       const holder = store.userByLoginName(mobile);
       if (holder && holder.userId !== userId) return fail(CODE.mobileTaken, '该手机号已绑定其他账号');
     }
+    const now = Date.now();
+    if (!mayRequestOtp(store, mobile, now)) return fail(CODE.otpTooFrequent, '请求过于频繁，请稍后再试');
+    store.data.otpRequests.set(mobile, now);
     issueOtp(store, mobile, otpType, otpType === 'OT_CHANGE_MOBILE' ? userId : null);
     return ok();
   });

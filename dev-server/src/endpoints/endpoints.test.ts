@@ -59,11 +59,14 @@ describe('one-time codes and logins', () => {
   });
 
   it('drops a code after five wrong tries, and answers an unknown number with an empty user id', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     await s.call('/public/getOtpCode', { mobilePhone: '13900000001', otpType: 'OT_LOGIN_REGISTER' });
     const { otpCode } = await s.otp('13900000001');
     for (let i = 0; i < 5; i += 1) expect((await s.call('/public/login', { loginType: 'MOBILE', loginName: '13900000001', otpCode: 'wrong' })).code).toBe(20002);
     expect((await s.call('/public/login', { loginType: 'MOBILE', loginName: '13900000001', otpCode })).code).toBe(20002);
-    await s.call('/public/getOtpCode', { mobilePhone: '13900000001', otpType: 'OT_LOGIN_REGISTER' });
+    // A new code once the minute has passed.
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await s.call('/public/getOtpCode', { mobilePhone: '13900000001', otpType: 'OT_LOGIN_REGISTER' })).code).toBe(0);
     const fresh = await s.call('/public/login', { loginType: 'MOBILE', loginName: '13900000001', otpCode: (await s.otp('13900000001')).otpCode });
     expect(fresh.data).toEqual({ userId: '', loginName: '13900000001', loginType: 'MOBILE' });
   });
@@ -74,6 +77,64 @@ describe('one-time codes and logins', () => {
     ['a change to a number bound to another user', { mobilePhone: '13800000002', otpType: 'OT_CHANGE_MOBILE', userId: 'u1001' }, 20007],
   ])('refuses a code for %s', async (_case, body, code) => {
     expect((await s.call('/public/getOtpCode', body)).code).toBe(code);
+  });
+
+  describe('the request limit', () => {
+    const request = (mobilePhone: string, otpType = 'OT_LOGIN_REGISTER', userId?: string) => s.call('/public/getOtpCode', { mobilePhone, otpType, userId });
+    const limit = (body: unknown) => s.app.request('/__standin/otp/limit', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+    it('sends a number one code a minute, refusing the rest with the reason, and keeps the code sent', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      expect((await request('13900000005')).code).toBe(0);
+      const { otpCode } = await s.otp('13900000005');
+      vi.setSystemTime(Date.now() + 59_999);
+      expect(await request('13900000005')).toMatchObject({ code: 20026, msg: '请求过于频繁，请稍后再试' });
+      // Whatever the code's type: it is the number that is texted.
+      expect((await request('13900000005', 'OT_CHANGE_MOBILE', 'u1002')).code).toBe(20026);
+      expect((await s.otp('13900000005')).otpCode).toBe(otpCode);
+      // Another number is not held up.
+      expect((await request('13900000006')).code).toBe(0);
+      vi.setSystemTime(Date.now() + 1);
+      expect((await request('13900000005')).code).toBe(0);
+    });
+
+    it('a refused request is not counted: the minute runs from the code sent', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await request('13900000005');
+      vi.setSystemTime(Date.now() + 30_000);
+      expect((await request('13900000005')).code).toBe(20026);
+      vi.setSystemTime(Date.now() + 30_000);
+      expect((await request('13900000005')).code).toBe(0);
+    });
+
+    it('a test user\'s own code does not count: the sign-in screens\' request goes through', async () => {
+      const user = await (await s.app.request('/__standin/users', { method: 'POST', body: '{}' })).json();
+      expect((await request(user.mobile)).code).toBe(0);
+    });
+
+    it('a number of its own, or every number, may be given a shorter limit; a reset clears the requests', async () => {
+      expect(await (await limit({ mobile: '13900000005', intervalMs: 0 })).json()).toEqual({ mobile: '13900000005', intervalMs: 0 });
+      for (let i = 0; i < 3; i += 1) expect((await request('13900000005')).code).toBe(0);
+      await request('13900000006');
+      expect((await request('13900000006')).code).toBe(20026);
+
+      await s.app.request('/__standin/reset', { method: 'POST' });
+      expect((await request('13900000006')).code).toBe(0);
+      // The number's own setting went with the reset.
+      await request('13900000005');
+      expect((await request('13900000005')).code).toBe(20026);
+
+      expect((await limit({ intervalMs: 0 })).status).toBe(200);
+      expect((await request('13900000006')).code).toBe(0);
+      // The default is the server's setting: a reset keeps it.
+      await s.app.request('/__standin/reset', { method: 'POST' });
+      await request('13900000007');
+      expect((await request('13900000007')).code).toBe(0);
+    });
+
+    it.each([[{}], [{ intervalMs: -1 }], [{ intervalMs: 1.5 }], [{ intervalMs: '60000' }], [{ intervalMs: 0, mobile: 139 }]])('refuses the setting %j', async (body) => {
+      expect((await limit(body)).status).toBe(400);
+    });
   });
 
   it('has no code to show for a number that was sent none', async () => {

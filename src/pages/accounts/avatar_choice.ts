@@ -2,6 +2,7 @@
 // tap, and whether the channel setting requires one.
 import { useEffect, useState } from 'react';
 import { mediaPicker } from '#/platform/media_picker';
+import { InitSettings } from '#/services/init_settings';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { chooseAvatarImage } from './avatar_upload';
@@ -15,6 +16,11 @@ export interface AvatarChoice {
   croppedImage: File | null;
   /** A photo is required until the stored switch says otherwise. */
   forceUpload: boolean;
+  /**
+   * Whether a photo is required, for a step going on without one: `forceUpload`, or, where no init
+   * settings are stored, the switch of one more fetch; null when that failed (the user has been told).
+   */
+  photoRequired: () => Promise<boolean | null>;
   /** Opens the source sheet and the cropper, one at a time; dropped while `busy` or on a covered screen. */
   choose: () => void;
 }
@@ -29,14 +35,27 @@ export function useAvatarChoice(busy: boolean): AvatarChoice {
 
   useEffect(() => {
     let live = true;
-    SPUtils.forceUploadAvatar().then(
-      (required) => live && setForceUpload(required),
-      (error: unknown) => LogUtil.e(error, TAG),
-    );
+    // Where the start-up's fetch failed the switch comes with one more; without it a photo stays required.
+    InitSettings.ensure()
+      .catch((error: unknown) => LogUtil.e(`init settings: ${String(error)}`, TAG))
+      .then(() => SPUtils.forceUploadAvatar())
+      .then(
+        (required) => live && setForceUpload(required),
+        (error: unknown) => LogUtil.e(error, TAG),
+      );
     return () => {
       live = false;
     };
   }, []);
+
+  const photoRequired = async (): Promise<boolean | null> => {
+    // With settings stored the switch as read so far holds (required until it has been read).
+    if (await InitSettings.isStored()) return forceUpload;
+    if (!(await InitSettings.ready())) return null;
+    const required = await SPUtils.forceUploadAvatar();
+    setForceUpload(required);
+    return required;
+  };
 
   const choose = () => {
     if (busy || !isTop()) return;
@@ -47,5 +66,5 @@ export function useAvatarChoice(busy: boolean): AvatarChoice {
     });
   };
 
-  return { croppedImage, forceUpload, choose };
+  return { croppedImage, forceUpload, photoRequired, choose };
 }

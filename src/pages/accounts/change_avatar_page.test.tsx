@@ -6,10 +6,12 @@ import { LocalizationContext, S } from '#/generated/l10n';
 import { UserProfileAlbum, UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { ErrorModel } from '#/models/error_model';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
+import { InitSettingsUnavailable } from '#/services/init_settings';
 import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar } from './avatar_upload';
 import { ChangeAvatarPage } from './change_avatar_page';
@@ -60,7 +62,8 @@ beforeEach(async () => {
   toastStore.set(null);
   progressStore.set(null);
   model = new UserInfoModel();
-  await Promise.all([SPUtils.setValue('forceUploadAvatar', ''), SPUtils.setValue('userId', 'u1003')]);
+  // The start screen stored settings; their switch is set case by case.
+  await Promise.all([SPUtils.setValue('forceUploadAvatar', ''), SPUtils.setValue('userId', 'u1003'), SPUtils.setValue('initData', '{}')]);
 });
 
 afterEach(() => {
@@ -141,7 +144,7 @@ describe('ChangeAvatarPage', () => {
     expect(profile.at - save.at).toBeGreaterThanOrEqual(299);
     expect(profile).toMatchObject({ body: { userId: 'u1003', imageResizeParams: 'image/auto-orient,1/resize,p_80/quality,q_80' }, showProgress: false });
     expect(model.userProfile?.nickName).toBe('小鹿');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('/page/homes/homeTabPage', { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/page/homes/homeTabPage', { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('a chosen photo is uploaded into the stored user\'s folder and saved with its name and verdict for the route\'s user', async () => {
@@ -159,17 +162,18 @@ describe('ChangeAvatarPage', () => {
   });
 
   it.each([
-    ['the upload', new AvatarUploadError('upload', 'SignatureDoesNotMatch')],
-    ['the compression', new AvatarUploadError('compress', 'decode failed')],
-    ['anything else', new TypeError('unexpected')],
-  ])('%s failing: the overlay goes, the alert shows, nothing is saved, the photo stays', async (_, failure) => {
+    ['the upload', new AvatarUploadError('upload', 'SignatureDoesNotMatch'), '操作失败，请稍后重试'],
+    ['the compression', new AvatarUploadError('compress', 'decode failed'), '图片无法处理，请换一张照片'],
+    ['the init settings', new AvatarUploadError('settings', new InitSettingsUnavailable('网络连接异常，请稍后重试')), '网络连接异常，请稍后重试'],
+    ['anything else', new TypeError('unexpected'), '操作失败，请稍后重试'],
+  ])('%s failing: the overlay goes, the alert shows, nothing is saved, the photo stays', async (_, failure, notice) => {
     uploadAvatar.mockRejectedValue(failure);
     show();
     await choosePhoto();
     confirm();
     await settle();
     expect(progressShowing()).toBe(false);
-    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败');
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败', notice);
     expect(posts).toEqual([]);
     expect(screen.getByRole('button', { name: TITLE }).querySelector('img')).not.toBeNull();
   });
@@ -195,7 +199,9 @@ describe('ChangeAvatarPage', () => {
     await choosePhoto();
     confirm();
     await settle(350);
-    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像保存失败');
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像保存失败', '参数错误');
+    // The alert is the failure's one message.
+    expect(toastText()).toBeNull();
     expect(postsTo(PROFILE)).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     confirm();

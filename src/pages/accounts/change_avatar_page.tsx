@@ -1,7 +1,7 @@
 // The avatar change, for a user whose avatar the review rejected: the avatar step's photo choice and
 // upload, then the photo saved as the user's avatar, the profile fetched again and the home tabs alone
 // on the stack. Without a photo, where the channel setting waives it, the avatar is saved as none.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { WindowUtils } from '#/utils/window_utils';
 import { AvatarImageBox } from '#/widgets/avatar_image_box';
@@ -25,12 +25,7 @@ export function ChangeAvatarPage({ userId, avatarImageId }: ChangeAvatarPageProp
   const task = useStepTask();
   const { croppedImage, forceUpload, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
 
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  const _handleConfirm = () => task.run(() => state._handleConfirm(croppedImage, forceUpload));
+  const _handleConfirm = () => task.run((scope) => state._handleConfirm(croppedImage, forceUpload, scope));
 
   return (
     <RegisterStepPage className="app-change-avatar-page" isNeedBack={false}>

@@ -1,7 +1,9 @@
 // What the avatar change does besides drawing itself: the chosen photo compressed, screened and
 // uploaded, saved as the avatar in the place of the rejected one (or none, where the channel setting
-// waives the photo), the profile fetched again and the home tabs alone on the stack.
+// waives the photo), the profile fetched again and the home tabs alone on the stack. Each run belongs to
+// the scope of the screen it started in: once the user has left, it saves nothing more and opens nothing.
 import { ApiConstant } from '#/apis/api_constant';
+import { OPERATION_FAILED } from '#/apis/failure_texts';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes } from '#/apis/result_types';
@@ -13,9 +15,10 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
-import { processAndUploadAvatar } from './avatar_upload';
+import { avatarUploadNotice, processAndUploadAvatar } from './avatar_upload';
 
 const TAG = 'ChangeAvatarPage';
 
@@ -32,7 +35,6 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class ChangeAvatarPageState {
   /** The name of the last upload that succeeded. */
   private uploadedAvatarName?: string;
-  private live = false;
 
   constructor(
     private readonly userId: string,
@@ -41,30 +43,22 @@ export class ChangeAvatarPageState {
     private readonly userInfoModel: UserInfoModel,
   ) {}
 
-  initState(): void {
-    this.live = true;
-  }
-
-  dispose(): void {
-    this.live = false;
-  }
-
   /** The confirm button: the chosen photo, else none where that is allowed, else the reminder. */
-  async _handleConfirm(croppedImage: File | null, forceUpload: boolean): Promise<void> {
+  async _handleConfirm(croppedImage: File | null, forceUpload: boolean, scope: ScreenScope): Promise<void> {
     if (croppedImage) {
-      const censorResult = await this._processAndUploadAvatar(croppedImage);
-      if (censorResult) await this._saveAvatar(censorResult);
+      const censorResult = await this._processAndUploadAvatar(croppedImage, scope);
+      if (censorResult && scope.active) await this._saveAvatar(censorResult, scope);
       return;
     }
     if (forceUpload) {
       DialogUtils.showToast(S.current.register_error_msg_avatar_required);
       return;
     }
-    await this._saveAvatar('NORMAL');
+    await this._saveAvatar('NORMAL', scope);
   }
 
   /** Compression, screening and upload into the signed-in user's own folder; the verdict, or null when it failed. */
-  private async _processAndUploadAvatar(image: File): Promise<CensorResult | null> {
+  private async _processAndUploadAvatar(image: File, scope: ScreenScope): Promise<CensorResult | null> {
     const progress = ProgressUtils.getInstance();
     progress.show({ text: S.current.comm_uploading });
     try {
@@ -73,7 +67,8 @@ export class ChangeAvatarPageState {
       return uploaded.censorResult;
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
-      void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed);
+      const notice = avatarUploadNotice(error);
+      if (notice && scope.active) void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed, notice);
       return null;
     } finally {
       // Whatever failed, the overlay never stays up.
@@ -82,31 +77,32 @@ export class ChangeAvatarPageState {
   }
 
   /** Saves the photo (or none) as the avatar in the place of the rejected one. */
-  private async _saveAvatar(censorResult: CensorResult): Promise<void> {
+  private async _saveAvatar(censorResult: CensorResult, scope: ScreenScope): Promise<void> {
     const body = RequestDataUtils.buildAddOrUpdateImageParams(this.userId, censorResult, this.avatarImageId, this.uploadedAvatarName ?? NO_AVATAR_NAME);
     let saved = false;
     await HttpUtil.getInstance().post(
       ResultTypes.record(UserProfileAlbum),
-      () => {
+      (error) => {
         ProgressUtils.getInstance().hide();
-        void DialogUtils.showOkAlert(SAVE_FAILED);
+        // The alert is the one message of the failure; its line is the client's or the server's.
+        void DialogUtils.showOkAlert(SAVE_FAILED, error.msg || OPERATION_FAILED);
       },
       () => {
         saved = true;
       },
       body,
       ApiConstant.URL_ADD_UPDATE_PHOTO,
-      { isShowProgress: false },
+      { isShowProgress: false, signal: scope.signal },
     );
     if (!saved) return;
     DialogUtils.showToast(SAVED);
     await pause(PROFILE_REFETCH_DELAY_MS);
     // A screen the user has left takes nobody home.
-    if (this.live) await this._getMyProfile();
+    if (scope.active) await this._getMyProfile(scope);
   }
 
   /** The profile again, stored for the whole app, then the home tabs alone on the stack. */
-  private async _getMyProfile(): Promise<void> {
+  private async _getMyProfile(scope: ScreenScope): Promise<void> {
     const body = await RequestDataUtils.buildGetMyProfileData(this.userId);
     await HttpUtil.getInstance().post(
       ResultTypes.record(UserProfileEntity),
@@ -118,11 +114,13 @@ export class ChangeAvatarPageState {
         ProgressUtils.getInstance().hide();
         if (profile) this.userInfoModel.saveMyProfile(profile);
         const path = BasicRoutes.homeTab;
-        BasicRoutes.navigateToPage(path, { clearStack: true, transition: platformTransition() }).catch((error: unknown) => LogUtil.e(`${path}: ${String(error)}`, TAG));
+        BasicRoutes.navigateToPage(path, { clearStack: true, transition: platformTransition(), from: scope }).catch((error: unknown) =>
+          LogUtil.e(`${path}: ${String(error)}`, TAG),
+        );
       },
       body,
       ApiConstant.URL_GET_MY_PROFILE,
-      { isShowProgress: false },
+      { isShowProgress: false, signal: scope.signal },
     );
   }
 }

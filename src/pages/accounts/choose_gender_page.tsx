@@ -7,11 +7,13 @@ import { S } from '#/generated/l10n';
 import type { UserPreRegisterEntity } from '#/models/entities/user_pre_register_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { ApiService } from '#/services/api_service';
+import { InitSettings } from '#/services/init_settings';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImageUtils } from '#/utils/image_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { WindowUtils } from '#/utils/window_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { ShareActionUtils } from '#/pages/commons/share_actions';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { RegisterStepPage } from './register_step_page';
@@ -52,7 +54,7 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
     { value: 'F', label: s.comm_gender_female, image: 'ic_female', selectedImage: 'ic_female_selected', selectedColor: cssColor(ACCENT_COLOR) },
   ];
 
-  const _processPreRegisterResult = async (result: UserPreRegisterEntity, gender: Gender) => {
+  const _processPreRegisterResult = async (result: UserPreRegisterEntity, gender: Gender, scope: ScreenScope) => {
     if (!writePreRegisterResult(record, result)) {
       LogUtil.e(`pre-registration answered without a user id or nickname: ${String(result)}`, TAG);
       DialogUtils.showToast(s.comm_msg_operation_failed);
@@ -61,28 +63,31 @@ export function ChooseGenderPage({ register }: RegisterStepProps) {
     await SPUtils.saveUserId(result.userId);
     const next = stepAfterGender(gender, gender === 'M' && (await SPUtils.enabledRegistrationPayment()));
     // Nothing before the next step can be reached by back any more.
-    openRegisterStep(record, next, TAG, { clearStack: true });
+    openRegisterStep(record, next, TAG, { clearStack: true, from: scope });
   };
 
-  const preRegisterUser = async (gender: Gender) => {
-    const result = await ApiService.to.preRegisterUser(record);
-    // The service has shown why; the choice stays and the next confirmation asks again.
-    if (!result) return;
-    await _processPreRegisterResult(result, gender);
+  const preRegisterUser = async (gender: Gender, scope: ScreenScope) => {
+    const result = await ApiService.within(scope).preRegisterUser(record);
+    // The service has shown why; the choice stays and the next confirmation asks again. A user who
+    // went back meanwhile has left the registration: nothing of it is kept.
+    if (!result || !scope.active) return;
+    await _processPreRegisterResult(result, gender, scope);
   };
 
   const _handleNextStep = () =>
-    task.run(async () => {
+    task.run(async (scope) => {
       const gender = selectedGender;
       if (gender === '') {
         DialogUtils.showToast(s.register_gender_required_msg);
         return;
       }
       const display = gender === 'M' ? s.comm_gender_male : s.comm_gender_female;
-      if (!(await DialogUtils.showConfirmDialog(s.appName, s.register_gender_confirm_msg(display)))) return;
+      if (!(await DialogUtils.showConfirmDialog(s.appName, s.register_gender_confirm_msg(display))) || !scope.active) return;
+      // A man's next step depends on the registration-payment switch of the init settings.
+      if (gender === 'M' && (!(await InitSettings.ready()) || !scope.active)) return;
       writeGender(record, gender);
       SPUtils.setValue('gender', gender).catch((error: unknown) => LogUtil.e(error, TAG));
-      await preRegisterUser(gender);
+      await preRegisterUser(gender, scope);
     });
 
   const help = (

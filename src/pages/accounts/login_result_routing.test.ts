@@ -4,6 +4,7 @@ import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModel } from '#/models/user_profile_info_model';
 import { itemAt } from '#/test/item_at';
+import { ScreenScope } from '#/widgets/screen_scope';
 
 // Every store, login and navigation lands in one log, in the order it was made.
 const env = vi.hoisted(() => ({
@@ -52,6 +53,9 @@ interface Opened {
 }
 const opened: Opened[] = [];
 
+// As the navigator does, a route asked from a screen scope that has ended opens nothing.
+const fromLeftScreen = (options: { from?: ScreenScope }) => options.from?.active === false;
+
 vi.mock('#/pages/routes/basic_routes', () => ({
   BasicRoutes: {
     chooseGender: '/page/account/chooseGender',
@@ -59,11 +63,13 @@ vi.mock('#/pages/routes/basic_routes', () => ({
     signUpRegistrationFee: 'page/account/signUpRegistrationFee',
     changeAvatar: 'page/profile/changeAvatar',
     homeTab: '/page/homes/homeTabPage',
-    navigateToPage: async (path: string, options: { params?: Record<string, unknown>; clearStack?: boolean }) => {
+    navigateToPage: async (path: string, options: { params?: Record<string, unknown>; clearStack?: boolean; from?: ScreenScope }) => {
+      if (fromLeftScreen(options)) return;
       note(`open ${path}`);
       opened.push({ path, params: options.params, clearStack: options.clearStack === true });
     },
-    navigateToPageWithObjectParams: async (args: { register: PreRegisterModel }, path: string, options: { clearStack?: boolean }) => {
+    navigateToPageWithObjectParams: async (args: { register: PreRegisterModel }, path: string, options: { clearStack?: boolean; from?: ScreenScope }) => {
+      if (fromLeftScreen(options)) return;
       note(`open ${path}`);
       opened.push({ path, register: args.register, clearStack: options.clearStack === true });
     },
@@ -267,5 +273,30 @@ describe('a reply without a user id', () => {
   ] as const)('on the %s stores nothing and opens nothing', async (copy, expected) => {
     await route(copy, { userId: null });
     expect(effects()).toEqual(expected);
+  });
+});
+
+describe('a reply for a sign-in screen the user has left', () => {
+  it.each([
+    ['a new user', { userId: '' }],
+    ['an unfinished registration', { uncompleted: 'Y' }],
+    ['an avatar to replace', { reuploadAvatarFlag: 'Y' }],
+    ['a complete profile', {}],
+    ['a reply without a user id', { userId: null }],
+  ])('left while the reply is read: %s stores nothing, logs nobody in and opens nothing', async (_, fields) => {
+    const scope = new ScreenScope();
+    env.device = async () => {
+      scope.end();
+      return device;
+    };
+    await new LoginResultRouting(otpCodeScreenCopy('13812345678'), userInfoModel, scope)._processLoginResult(profile(fields));
+    expect(effects()).toEqual([]);
+  });
+
+  it('left during the IM login: the sign-in made before stays, and the home tabs don\'t open over the screen the user went back to', async () => {
+    const scope = new ScreenScope();
+    env.imLogin = async () => scope.end();
+    await new LoginResultRouting(otpCodeScreenCopy('13812345678'), userInfoModel, scope)._processLoginResult(profile());
+    expect(effects()).toEqual(['saveLoginData u7', 'saveIMTokenData im-sig', 'saveMyProfile u7', `imLogin ${JSON.stringify(['https://img.example/u7.jpg', 'im-sig', '小七', 'u7'])}`]);
   });
 });

@@ -2,17 +2,23 @@
 // into it, a user asked for a new avatar to the avatar change, everybody else home with the IM logged in.
 // The start screen, the code screen and the password screen each have their own copy of the routing;
 // the copies differ only in the rules of `LoginRoutingCopy`.
+//
+// A sign-in screen hands over the scope its login ran in: a reply routed once the user has left that
+// screen stores nothing, logs nobody in to the IM and opens nothing. The start screen's token login
+// routes whatever screen the user has gone on to meanwhile.
 import { S } from '#/generated/l10n';
 import type { UserDeviceEntity } from '#/models/entities/user_device_entity';
 import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import type { UserInfoModel } from '#/models/user_profile_info_model';
+import { InitSettings } from '#/services/init_settings';
 import { SessionService } from '#/services/session';
 import { CommonUtils } from '#/utils/common_utils';
 import { DevicesUtils } from '#/utils/devices_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
 import { openRegisterStep } from './register_steps';
@@ -90,8 +96,15 @@ export class LoginResultRouting {
   constructor(
     private readonly copy: LoginRoutingCopy,
     userInfoModel: UserInfoModel,
+    /** The scope of the sign-in screen whose reply this is; none for the start screen's. */
+    private readonly scope?: ScreenScope,
   ) {
     this.session = SessionService.of(userInfoModel);
+  }
+
+  /** Whether the screen whose reply this is has been left. */
+  private get left(): boolean {
+    return this.scope?.active === false;
   }
 
   /** Routes one login reply; ends with at most one navigation. Never fails: a failure is logged. */
@@ -111,6 +124,7 @@ export class LoginResultRouting {
         params: { userId: profile.userId, gender: profile.gender, avatarImageId: profile.avatarImageId },
         clearStack: this.copy.avatarChangeClearsStack,
         transition: platformTransition(),
+        from: this.scope,
       }),
       BasicRoutes.changeAvatar,
     );
@@ -119,6 +133,12 @@ export class LoginResultRouting {
   private async route(profile: UserProfileEntity): Promise<void> {
     const gpsLocation = await positionPair();
     const device = await deviceRecord();
+    // Read before anything is stored, so that a screen left meanwhile leaves nothing stored.
+    const resumeStep = isSet(profile.uncompleted) ? await this.resumeStep(profile) : undefined;
+    if (this.left) {
+      LogUtil.d('login reply for a screen the user has left: nothing stored, nothing opened', TAG);
+      return;
+    }
     const { newUser } = this.copy;
     const { userId } = profile;
 
@@ -142,7 +162,7 @@ export class LoginResultRouting {
     if (this.copy.storesLoginDataAtOnce) void this.session.storeSignIn(profile, { loginData: true, memberStatus: false, imToken: false });
 
     // Tested first: a profile that is both unfinished and due a new avatar resumes the registration.
-    if (isSet(profile.uncompleted)) {
+    if (resumeStep !== undefined) {
       const register = new PreRegisterModel();
       register.userId = userId;
       register.loginName = profile.loginName;
@@ -152,7 +172,7 @@ export class LoginResultRouting {
       register.gpsLocation = gpsLocation;
       register.os = CommonUtils.getOS();
       register.device = device;
-      this.openWithRecord(await this.resumeStep(profile), register, true);
+      this.openWithRecord(resumeStep, register, true);
       return;
     }
 
@@ -166,12 +186,14 @@ export class LoginResultRouting {
 
   /** The user is told on a sign-in screen, where a tap led here; the start screen stays as it is. */
   private reportFailure(): void {
-    if (this.copy.newUser) DialogUtils.showToast(S.current.comm_msg_operation_failed);
+    if (this.copy.newUser && !this.left) DialogUtils.showToast(S.current.comm_msg_operation_failed);
   }
 
   /** A woman, or a man who paid, goes on with the avatar; anyone else with the fee while it is switched on. */
   private async resumeStep(profile: UserProfileEntity): Promise<string> {
     if (profile.gender === 'F' || isSet(profile.registrationFeePaid)) return BasicRoutes.signUpUploadAvatar;
+    // The switch comes with the init settings; without them its default (payment on) holds.
+    await InitSettings.ensure().catch((error: unknown) => LogUtil.e(`init settings: ${String(error)}`, TAG));
     return (await SPUtils.enabledRegistrationPayment()) ? BasicRoutes.signUpRegistrationFee : BasicRoutes.signUpUploadAvatar;
   }
 
@@ -182,10 +204,10 @@ export class LoginResultRouting {
       memberStatus: this.copy.storesMemberStatus,
       imToken: true,
     });
-    await this.session.enterHome(profile);
+    await this.session.enterHome(profile, { from: this.scope });
   }
 
   private openWithRecord(path: string, register: PreRegisterModel, clearStack: boolean): void {
-    openRegisterStep(register, path, TAG, { clearStack });
+    openRegisterStep(register, path, TAG, { clearStack, from: this.scope });
   }
 }

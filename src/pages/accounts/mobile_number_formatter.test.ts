@@ -59,6 +59,29 @@ describe('the 3-4-4 mobile-number formatter', () => {
     expect(edit(before, after)).toBe(shown);
   });
 
+  it.each([
+    ['with the country code and dashes', '+86 138-0000-0001'],
+    ['with the country code, no blank', '+8613800000001'],
+    ['with "86" before the 11 digits', '8613800000001'],
+    ['with "86" and blanks', '86 138 0000 0001'],
+    ['in full-width digits', '１３８００００００01'],
+    ['with a full-width country code and space', '＋８６　１３８ ００００ ０００１'],
+    ['in brackets and dots', '(138) 0000.0001'],
+    ['with letters in it', 'tel:138abc0000x0001'],
+  ])('pasting a number %s keeps its 11 digits, grouped', (_, pasted) => {
+    expect(edit('|', `${pasted}|`)).toBe('138 0000 0001|');
+  });
+
+  it.each([
+    ['a letter typed among the digits', '138 12|', '138 12a|', '138 12|'],
+    ['a full-width digit typed', '138 12|', '138 12３|', '138 123|'],
+    ['"86" typed at the start of a short number stays: it is no country code yet', '|', '86|', '86|'],
+    ['eleven digits starting "86" are no country code either', '|', '86123456789|', '861 2345 6789|'],
+    ['the caret inside a pasted country code goes to the start', '|', '+8|6 138 0000 0001', '|138 0000 0001'],
+  ])('%s', (_, before, after, shown) => {
+    expect(edit(before, after)).toBe(shown);
+  });
+
   it('takes out only the grouping blanks for the request', () => {
     expect(removeBlanks('138 1234 5678')).toBe('13812345678');
     expect(removeBlanks(' 138  1234 5678 ')).toBe('13812345678');

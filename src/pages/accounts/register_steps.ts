@@ -23,9 +23,10 @@ export function stepAfterGender(gender: Gender, registrationPaymentEnabled: bool
 
 /**
  * Opens the step `path` with the record as its argument, in the platform's transition, without waiting
- * for it to close; a failure to open is logged under `tag`.
+ * for it to close; a failure to open is logged under `tag`. With `from`, nothing opens once that
+ * screen has been left.
  */
-export function openRegisterStep(record: PreRegisterModel, path: string, tag: string, options: Pick<NavigateOptions, 'clearStack'> = {}): void {
+export function openRegisterStep(record: PreRegisterModel, path: string, tag: string, options: Pick<NavigateOptions, 'clearStack' | 'from'> = {}): void {
   BasicRoutes.navigateToPageWithObjectParams({ register: record }, path, { ...options, transition: platformTransition() }).catch((error: unknown) =>
     LogUtil.e(`${path}: ${String(error)}`, tag),
   );

@@ -8,14 +8,16 @@ import { ErrorModel } from '#/models/error_model';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { ApiService, type RawResult } from '#/services/api_service';
+import { InitSettings, InitSettingsUnavailable } from '#/services/init_settings';
 import { SessionService } from '#/services/session';
 import { pending } from '#/test/pending';
 import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
-import { chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
+import { AvatarUploadError, chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from './avatar_upload';
 import { localDay } from '#/utils/local_day';
 import { showDateWheelSheet } from '#/widgets/date_wheel_sheet';
 import { ChooseBirthdayPage } from './choose_birthday_page';
@@ -74,6 +76,8 @@ beforeEach(async () => {
     SPUtils.setValue('gender', ''),
     SPUtils.setValue('enabledPayment', ''),
     SPUtils.setValue('forceUploadAvatar', ''),
+    // The start screen stored settings (their switches are set above, case by case).
+    SPUtils.setValue('initData', '{}'),
   ]);
 });
 
@@ -148,7 +152,7 @@ describe('ChooseGenderPage', () => {
     expect(record).toMatchObject({ gender, userId: 'u2001', nickName: '用户2001' });
     expect(await SPUtils.getString('userId')).toBe('u2001');
     expect(await SPUtils.getString('gender')).toBe(gender);
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, route, { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, route, { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('ignores taps while its dialog or request is open', async () => {
@@ -180,6 +184,25 @@ describe('ChooseGenderPage', () => {
     await settle();
     expect(api.preRegisterUser).toHaveBeenCalledTimes(2);
     expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/signUpUploadAvatar', expect.anything());
+  });
+
+  it('a man without stored settings has them fetched once more first; that failing too, nothing is sent', async () => {
+    const ensure = vi.spyOn(InitSettings, 'ensure').mockRejectedValueOnce(new InitSettingsUnavailable('网络连接异常，请稍后重试'));
+    api.preRegisterUser.mockResolvedValue(preRegistered());
+    show(<ChooseGenderPage register={mobileRecord()} />);
+    tap('男');
+    tap('下一步');
+    await settle();
+    expect(toastText()).toBe('网络连接异常，请稍后重试');
+    expect(api.preRegisterUser).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+
+    // The next try has them: the switch they brought decides.
+    ensure.mockImplementationOnce(() => SPUtils.setValue('enabledPayment', 'N').then(() => undefined));
+    tap('下一步');
+    await settle();
+    expect(ensure).toHaveBeenCalledTimes(2);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'page/account/signUpUploadAvatar', expect.anything());
   });
 
   it('a result without a user id stays on the screen and says the operation failed', async () => {
@@ -214,6 +237,46 @@ describe('UploadAvatarPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('without stored settings and without a photo, asks for them once more: failing, it says so and goes nowhere', async () => {
+    vi.spyOn(InitSettings, 'isStored').mockResolvedValue(false);
+    vi.spyOn(InitSettings, 'ensure').mockRejectedValue(new InitSettingsUnavailable('网络连接异常，请稍后重试'));
+    show(<UploadAvatarPage register={mobileRecord()} />);
+    await settle();
+    tap('下一步');
+    await settle();
+    expect(toastText()).toBe('网络连接异常，请稍后重试');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('without stored settings at the start, the fetch made then brings the waived avatar', async () => {
+    vi.spyOn(InitSettings, 'isStored').mockResolvedValue(false);
+    vi.spyOn(InitSettings, 'ensure').mockImplementation(async () => {
+      await SPUtils.setValue('forceUploadAvatar', 'N');
+    });
+    const record = mobileRecord();
+    show(<UploadAvatarPage register={record} />);
+    await settle();
+    tap('下一步');
+    await settle();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material', from: expect.any(ScreenScope) });
+  });
+
+  it('an upload whose settings failed says so in the alert; one whose client told why shows no alert', async () => {
+    await SPUtils.setValue('userId', 'u2001');
+    uploadAvatar
+      .mockRejectedValueOnce(new AvatarUploadError('settings', new InitSettingsUnavailable('网络连接异常，请稍后重试')))
+      .mockRejectedValueOnce(new AvatarUploadError('settings', new InitSettingsUnavailable(null)));
+    await withPhoto();
+    tap('下一步');
+    await settle();
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败', '网络连接异常，请稍后重试');
+    tap('下一步');
+    await settle();
+    expect(uploadAvatar).toHaveBeenCalledTimes(2);
+    expect(okAlert).toHaveBeenCalledTimes(1);
+    expect(progressShowing()).toBe(false);
+  });
+
   it('with the avatar waived goes on without a photo: no name, status "NORMAL", nothing uploaded', async () => {
     await SPUtils.setValue('forceUploadAvatar', 'N');
     const record = mobileRecord();
@@ -223,7 +286,7 @@ describe('UploadAvatarPage', () => {
     await settle();
     expect(uploadAvatar).not.toHaveBeenCalled();
     expect(record.toJson()).toMatchObject({ avatar: null, avatarStatus: 'NORMAL' });
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, '/page/account/chooseBirthdayPage', { transition: 'material', from: expect.any(ScreenScope) });
   });
 
   it('uploads the chosen photo into the stored user\'s folder under "上传中..." and writes its name and verdict', async () => {
@@ -261,7 +324,7 @@ describe('UploadAvatarPage', () => {
     tap('下一步');
     await settle();
     expect(progressShowing()).toBe(false);
-    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败');
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('头像上传失败', '操作失败，请稍后重试');
     expect(navigate).not.toHaveBeenCalled();
     expect(record.avatar).toBeUndefined();
     tap('下一步');
@@ -362,7 +425,28 @@ describe('UserContactsPage', () => {
     expect(api.completeRegistration).toHaveBeenCalledExactlyOnceWith(record);
     expect(record).toMatchObject({ wxAccount: 'wx_1', qqAccount: '' });
     expect(okAlert).toHaveBeenCalledExactlyOnceWith('Nuvelo', '资料保存成功');
-    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material' });
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ register: record }, 'page/account/invitedPage', { clearStack: true, transition: 'material', from: expect.any(ScreenScope) });
+  });
+
+  it('the keyboard\'s Next goes from WeChat to QQ, and Go on QQ completes as the button does', async () => {
+    api.completeRegistration.mockResolvedValue({ code: 0, msg: 'ok' });
+    const record = mobileRecord();
+    show(<UserContactsPage register={record} />);
+    const wx = screen.getByRole('textbox', { name: '微信' });
+    const qq = screen.getByRole('textbox', { name: 'QQ' });
+    expect(wx).toHaveAttribute('enterkeyhint', 'next');
+    expect(qq).toHaveAttribute('enterkeyhint', 'go');
+    wx.focus();
+    fireEvent.change(wx, { target: { value: 'wx_1' } });
+    fireEvent.keyDown(wx, { key: 'Enter' });
+    await settle();
+    expect(qq).toHaveFocus();
+    expect(api.completeRegistration).not.toHaveBeenCalled();
+    fireEvent.keyDown(qq, { key: 'Enter' });
+    await settle();
+    expect(api.completeRegistration).toHaveBeenCalledExactlyOnceWith(record);
+    expect(record.wxAccount).toBe('wx_1');
+    expect(okAlert).toHaveBeenCalledExactlyOnceWith('Nuvelo', '资料保存成功');
   });
 
   it('stays without a completion, and Next sends the record again', async () => {
@@ -385,7 +469,8 @@ describe('UserInvitedPage', () => {
     ['a data object of a code-0 reply', { inviter: 'u1002' }, 'valid'],
     ['a map with another code', { code: 20024 }, 'refused'],
     ['an error record', new ErrorModel(20024, '邀请码无效'), 'refused'],
-    ['nothing', null, 'refused'],
+    // A failed call, which the service has shown: one message, not "邀请码验证失败" on top.
+    ['nothing', null, 'none'],
     ['a text', 'ok', 'none'],
   ])('%s: %s', (_, result, outcome) => {
     expect(inviteCheckOutcome(result)).toBe(outcome);
@@ -400,7 +485,7 @@ describe('UserInvitedPage', () => {
     expect(api.checkInviteCode).not.toHaveBeenCalled();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13712345678', 'REGISTER');
     expect(storeSignIn).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { loginData: true, memberStatus: false, imToken: true });
-    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }));
+    expect(enterHome).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ userId: 'u2001' }), { from: expect.any(ScreenScope) });
     expect(storeSignIn.mock.invocationCallOrder.at(0)).toBeLessThan(enterHome.mock.invocationCallOrder.at(0) ?? 0);
   });
 
@@ -426,11 +511,27 @@ describe('UserInvitedPage', () => {
     expect(enterHome).toHaveBeenCalledTimes(1);
   });
 
-  it('holds at most six characters', () => {
+  it('holds at most six characters, blanks dropped as they come', () => {
     show(<UserInvitedPage register={mobileRecord()} />);
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: '输入邀请码' });
     fireEvent.change(field, { target: { value: 'ABCDEFG' } });
     expect(field.value).toBe('ABCDEF');
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.change(field, { target: { value: ' QT 1001' } });
+    expect(field.value).toBe('QT1001');
+  });
+
+  it('takes the keyboard\'s Done as the button, and a failed check shows nothing of its own', async () => {
+    show(<UserInvitedPage register={mobileRecord()} />);
+    const field = screen.getByRole('textbox', { name: '输入邀请码' });
+    expect(field).toHaveAttribute('enterkeyhint', 'done');
+    fireEvent.change(field, { target: { value: 'QT1001' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await settle();
+    expect(api.checkInviteCode).toHaveBeenCalledExactlyOnceWith('QT1001');
+    // The check resolved to null: the service has said why.
+    expect(toastText()).toBeNull();
+    expect(api.login).not.toHaveBeenCalled();
   });
 
   it('without a mobile sign-up hides the field, and Done checks an empty code', async () => {

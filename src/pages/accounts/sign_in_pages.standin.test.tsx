@@ -114,4 +114,19 @@ describe('signing in against the stand-in', () => {
     expect(register).toMatchObject({ loginType: 'MOBILE', loginName: number });
     expect(ui.toasts).toEqual([]);
   });
+
+  it('a second code within the minute is refused with the server\'s message, the sign-in screen kept', async () => {
+    const number = '13912345679';
+    show(<UserLoginPage loginType="MOBILE" otpType="OT_LOGIN_REGISTER" />);
+    fireEvent.change(screen.getByRole('textbox', { name: '请输入手机号码' }), { target: { value: number } });
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await settle();
+    expect(navigation.opened).toHaveLength(1);
+    // Back from the code screen, and Next again.
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await act(() => vi.waitFor(() => expect(ui.toasts).toEqual(['请求过于频繁，请稍后再试'])));
+    expect(navigation.opened).toHaveLength(1);
+    expect(standin.bodiesOf(ApiConstant.URL_GET_OTP_CODE).filter((body) => (body as { mobilePhone: string }).mobilePhone === number)).toHaveLength(2);
+    expect(ui.progressShowing).toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { ApiService } from '#/services/api_service';
 import { pending } from '#/test/pending';
 import type { JsonObject } from '#/utils/json_codec';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { LoginResultRouting } from './login_result_routing';
 import { UserLoginPage } from './user_login_page';
@@ -70,7 +71,24 @@ describe('UserLoginPage', () => {
     expect(navigate).toHaveBeenCalledExactlyOnceWith('page/account/otpCode', {
       params: { loginName: '13812345678', otpType: 'OT_SOMETHING' },
       transition: 'material',
+      from: expect.any(ScreenScope),
     });
+  });
+
+  it('takes the keyboard\'s Go as Next: validated, then the code asked for', async () => {
+    show(<UserLoginPage loginType="MOBILE" otpType="OT_LOGIN_REGISTER" />);
+    expect(numberField()).toHaveAttribute('enterkeyhint', 'go');
+    fireEvent.change(numberField(), { target: { value: '138123' } });
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await settle();
+    expect(screen.getByText('手机号码格式错误')).toBeInTheDocument();
+    expect(api.sendOtp).not.toHaveBeenCalled();
+    fireEvent.change(numberField(), { target: { value: '+86 138-1234-5678' } });
+    expect(numberField()).toHaveValue('138 1234 5678');
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await settle();
+    expect(api.sendOtp).toHaveBeenCalledExactlyOnceWith('13812345678', 'OT_LOGIN_REGISTER');
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 
   it('stays when no code was sent, and a later tap asks again', async () => {
@@ -137,6 +155,14 @@ describe('VerifyOtpCodePage', () => {
     await settle();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('13812345678', 'MOBILE', { otpCode: '123456' });
     expect(routed).toHaveBeenCalledExactlyOnceWith(known);
+  });
+
+  it('takes the keyboard\'s Go as Next, with the digits so far', async () => {
+    show(<VerifyOtpCodePage loginName="13812345678" otpType="OT_LOGIN_REGISTER" />);
+    type('1234');
+    fireEvent.keyDown(codeInput(), { key: 'Enter' });
+    await settle();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith('13812345678', 'MOBILE', { otpCode: '1234' });
   });
 
   it.each([
@@ -221,6 +247,14 @@ describe('UserPasswordPage', () => {
     expect(api.login).not.toHaveBeenCalled();
     typePassword('12345678');
     next();
+    await settle();
+    expect(api.login).toHaveBeenCalledExactlyOnceWith('ayuan@example.com', 'EMAIL', { password: '12345678' });
+  });
+
+  it('takes the keyboard\'s Go as Next', async () => {
+    show(<UserPasswordPage loginName="ayuan@example.com" />);
+    typePassword('12345678');
+    fireEvent.keyDown(passwordField(), { key: 'Enter' });
     await settle();
     expect(api.login).toHaveBeenCalledExactlyOnceWith('ayuan@example.com', 'EMAIL', { password: '12345678' });
   });

@@ -11,10 +11,11 @@ import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { AvatarImageBox } from '#/widgets/avatar_image_box';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle } from './account_form';
 import { useAvatarChoice } from './avatar_choice';
-import { processAndUploadAvatar } from './avatar_upload';
+import { avatarUploadNotice, processAndUploadAvatar } from './avatar_upload';
 import { RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
 import { openRegisterStep, writeAvatar, type RegisterStepProps } from './register_steps';
@@ -27,14 +28,14 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
   /** The name of the last upload that succeeded. */
   const uploadedAvatarName = useRef<string | undefined>(undefined);
   const task = useStepTask();
-  const { croppedImage, forceUpload, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
+  const { croppedImage, forceUpload, photoRequired, choose: _showImageSelectPop } = useAvatarChoice(task.busy);
 
-  const _jumpToNextStep = (censorResult: CensorResult) => {
+  const _jumpToNextStep = (censorResult: CensorResult, scope: ScreenScope) => {
     writeAvatar(record, uploadedAvatarName.current, censorResult);
-    openRegisterStep(record, BasicRoutes.chooseBirthday, TAG);
+    openRegisterStep(record, BasicRoutes.chooseBirthday, TAG, { from: scope });
   };
 
-  const _processAndUploadAvatar = async (image: File) => {
+  const _processAndUploadAvatar = async (image: File, scope: ScreenScope) => {
     const progress = ProgressUtils.getInstance();
     progress.show({ text: s.comm_uploading });
     try {
@@ -42,25 +43,28 @@ export function UploadAvatarPage({ register }: RegisterStepProps) {
       const uploaded = await processAndUploadAvatar(image, userId);
       uploadedAvatarName.current = uploaded.imageName;
       progress.hide();
-      _jumpToNextStep(uploaded.censorResult);
+      _jumpToNextStep(uploaded.censorResult, scope);
     } catch (error) {
       LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
       progress.hide();
-      void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed);
+      const notice = avatarUploadNotice(error);
+      if (notice && scope.active) void DialogUtils.showOkAlert(s.page_profile_upload_avatar_failed, notice);
     }
   };
 
   const _handleNextStep = () =>
-    task.run(async () => {
+    task.run(async (scope) => {
       if (croppedImage) {
-        await _processAndUploadAvatar(croppedImage);
+        await _processAndUploadAvatar(croppedImage, scope);
         return;
       }
-      if (forceUpload) {
+      const required = await photoRequired();
+      if (required === null) return;
+      if (required) {
         DialogUtils.showToast(s.register_error_msg_avatar_required);
         return;
       }
-      _jumpToNextStep('NORMAL');
+      _jumpToNextStep('NORMAL', scope);
     });
 
   return (

@@ -10,6 +10,7 @@ import type { JsonObject } from '#/utils/json_codec';
 import { ImageUtils } from '#/utils/image_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { Form, useFocusNode, useFormState, useTextEditingController, type FocusNode, type TextEditingController } from '#/widgets/form_field';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { RegisterStepPage } from './register_step_page';
@@ -51,13 +52,13 @@ export function UserContactsPage({ register }: RegisterStepProps) {
 
   const fields = record.loginType === 'MOBILE' ? [wx, qq] : record.loginType === 'EMAIL' ? [inst, fb, whatsapp, snapchat, phone] : [];
 
-  const _jumpToInvitedCode = () => {
+  const _jumpToInvitedCode = (scope: ScreenScope) => {
     // No step before the invite code can be reached by back any more.
-    openRegisterStep(record, BasicRoutes.invited, TAG, { clearStack: true });
+    openRegisterStep(record, BasicRoutes.invited, TAG, { clearStack: true, from: scope });
   };
 
   const _completeRegistration = () =>
-    task.run(async () => {
+    task.run(async (scope) => {
       writeContacts(record, {
         wx: wx.controller.text,
         qq: qq.controller.text,
@@ -67,11 +68,12 @@ export function UserContactsPage({ register }: RegisterStepProps) {
         snapchat: snapchat.controller.text,
         phone: phone.controller.text,
       });
-      const result = await ApiService.to.completeRegistration(record);
+      const result = await ApiService.within(scope).completeRegistration(record);
       // Anything else: the service has shown the server's message; the texts stay for another try.
-      if (!isCompleted(result)) return;
+      // A user who went back meanwhile is told nothing: the step is theirs to do again.
+      if (!isCompleted(result) || !scope.active) return;
       await DialogUtils.showOkAlert(s.appName, s.register_msg_success);
-      _jumpToInvitedCode();
+      _jumpToInvitedCode(scope);
     });
 
   return (
@@ -80,16 +82,21 @@ export function UserContactsPage({ register }: RegisterStepProps) {
       <AccountTitle>{s.register_contacts_title}</AccountTitle>
       {WindowUtils.getDivider(40)}
       <Form state={form} className="app-contacts-form">
-        {fields.map((field) => (
-          <div key={field.icon}>
-            {WindowUtils.buildRoundTextField(field.controller, FIELD_FILL, field.focusNode, FIELD_HINT_STYLE, field.hint, {
-              ...accountFieldOptions(),
-              isRequired: false,
-              prefixIcon: <span className="app-contact-icon">{ImageUtils.getAssetsImage(field.icon, { width: '100%', height: '100%' })}</span>,
-              textInputAction: 'next',
-            })}
-          </div>
-        ))}
+        {fields.map((field, index) => {
+          // The keyboard's Next goes on to the following field; the last field's Go is the button's.
+          const following = fields.at(index + 1);
+          return (
+            <div key={field.icon}>
+              {WindowUtils.buildRoundTextField(field.controller, FIELD_FILL, field.focusNode, FIELD_HINT_STYLE, field.hint, {
+                ...accountFieldOptions(),
+                isRequired: false,
+                prefixIcon: <span className="app-contact-icon">{ImageUtils.getAssetsImage(field.icon, { width: '100%', height: '100%' })}</span>,
+                textInputAction: following ? 'next' : 'go',
+                onFieldSubmitted: following ? () => following.focusNode.requestFocus() : () => void _completeRegistration(),
+              })}
+            </div>
+          );
+        })}
       </Form>
       {WindowUtils.getDivider(80)}
       <AccountNextButton text={s.button_next} ready={!task.busy} onPressed={() => void _completeRegistration()} />

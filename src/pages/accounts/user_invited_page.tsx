@@ -14,7 +14,8 @@ import { SessionService } from '#/services/session';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { WindowUtils } from '#/utils/window_utils';
-import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { blankDroppingFormatter, Form, lengthLimitingFormatter, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { AccountNextButton, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { RegisterSkipButton, RegisterStepPage } from './register_step_page';
 import { useStepTask } from './register_step_task';
@@ -28,11 +29,11 @@ export type InviteCheckOutcome = 'valid' | 'refused' | 'none';
 
 /**
  * What the check's result means: a map with "code" 0 (or the "data" object that only a code-0 reply
- * hands over) is a valid code; a map with another code, an error record or nothing is refused; the
- * client's silent replies mean nothing here.
+ * hands over) is a valid code; a map with another code or an error record is refused; nothing (a
+ * failed call, which the service has shown) and the client's silent replies mean nothing more here.
  */
 export function inviteCheckOutcome(result: RawResult): InviteCheckOutcome {
-  if (result === null || result instanceof ErrorModel) return 'refused';
+  if (result instanceof ErrorModel) return 'refused';
   if (!isReplyMap(result)) return 'none';
   if (!Object.hasOwn(result, 'code')) return 'valid';
   return result.code === 0 ? 'valid' : 'refused';
@@ -48,7 +49,8 @@ export function UserInvitedPage({ register }: RegisterStepProps) {
   const task = useStepTask();
   const showsCodeField = record.loginType === 'MOBILE';
 
-  const _processLoginResult = async (profile: UserProfileEntity) => {
+  const _processLoginResult = async (profile: UserProfileEntity, scope: ScreenScope) => {
+    if (!scope.active) return;
     const { userId } = profile;
     if (!userId) {
       LogUtil.e('the registration sign-in answered without a user id', TAG);
@@ -58,22 +60,23 @@ export function UserInvitedPage({ register }: RegisterStepProps) {
     // Home like any known user's sign-in, the login data stored on the way.
     const session = SessionService.of(userInfoModel);
     void session.storeSignIn(profile, { loginData: true, memberStatus: false, imToken: true });
-    await session.enterHome(profile);
+    await session.enterHome(profile, { from: scope });
   };
 
-  const _login = async () => {
-    const profile = await ApiService.to.login(record.loginName ?? '', 'REGISTER');
+  const _login = async (scope: ScreenScope) => {
+    const profile = await ApiService.within(scope).login(record.loginName ?? '', 'REGISTER');
     // The service has shown why; Done or Skip tries again.
     if (!profile) return;
-    await _processLoginResult(profile);
+    await _processLoginResult(profile, scope);
   };
 
   const _submitInviteCode = () =>
-    task.run(async () => {
+    task.run(async (scope) => {
       if (!form.validate()) return;
-      const result = await ApiService.to.checkInviteCode(_invitedCodeController.text.trim());
+      const result = await ApiService.within(scope).checkInviteCode(_invitedCodeController.text.trim());
+      if (!scope.active) return;
       const outcome = inviteCheckOutcome(result);
-      if (outcome === 'valid') await _login();
+      if (outcome === 'valid') await _login(scope);
       else if (outcome === 'refused') DialogUtils.showToast(s.register_invited_error);
     });
 
@@ -90,8 +93,12 @@ export function UserInvitedPage({ register }: RegisterStepProps) {
         {showsCodeField &&
           WindowUtils.buildRoundTextField(_invitedCodeController, FIELD_FILL, _invitedCodeFocusNode, FIELD_HINT_STYLE, s.register_invited_placeholder, {
             ...accountFieldOptions(),
-            maxLength: INVITE_CODE_LENGTH,
+            // Blanks go as they come (a pasted code often has some), before the length counts.
+            inputFormatter: [blankDroppingFormatter, lengthLimitingFormatter(INVITE_CODE_LENGTH)],
             prefixIcon: <IonIcon className="app-account-icon" icon={pricetagOutline} aria-hidden="true" />,
+            // The keyboard's Done is the button's.
+            textInputAction: 'done',
+            onFieldSubmitted: () => void _submitInviteCode(),
           })}
       </Form>
       {WindowUtils.getDivider(80)}

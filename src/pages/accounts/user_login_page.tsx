@@ -9,6 +9,8 @@ import { ApiService } from '#/services/api_service';
 import { LogUtil } from '#/utils/log_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { Form, lengthLimitingFormatter, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { useScreenScope } from '#/widgets/route_seam';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
 import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
@@ -37,17 +39,19 @@ export function UserLoginPage({ loginType, otpType }: UserLoginPageProps) {
   const _accountFocusNode = useFocusNode();
   const form = useFormState();
   const sending = useInFlightGuard();
+  const scopeOf = useScreenScope();
   const text = useSyncExternalStore(_accountController.subscribe, _accountController.getText);
 
   const mobile = loginType === 'MOBILE';
   const validator = accountValidator(loginType, s);
   const ready = text !== '' && !validator(text);
 
-  const _jumpToOTPPage = () => {
+  const _jumpToOTPPage = (scope: ScreenScope) => {
     open(
       BasicRoutes.navigateToPage(BasicRoutes.otpCode, {
         params: { loginName: removeBlanks(_accountController.text), otpType },
         transition: platformTransition(),
+        from: scope,
       }),
       BasicRoutes.otpCode,
     );
@@ -56,8 +60,9 @@ export function UserLoginPage({ loginType, otpType }: UserLoginPageProps) {
   const _sendOtp = () =>
     sending.run(async () => {
       if (!form.validate()) return;
-      const result = await ApiService.to.sendOtp(removeBlanks(_accountController.text), OTP_LOGIN_REGISTER);
-      if (result) _jumpToOTPPage();
+      const scope = scopeOf();
+      const result = await ApiService.within(scope).sendOtp(removeBlanks(_accountController.text), OTP_LOGIN_REGISTER);
+      if (result) _jumpToOTPPage(scope);
     });
 
   const _jumpToPasswordPage = () => {
@@ -85,6 +90,9 @@ export function UserLoginPage({ loginType, otpType }: UserLoginPageProps) {
     {
       ...accountFieldOptions(),
       customValidator: validator,
+      // The keyboard's Go is Next.
+      textInputAction: 'go',
+      onFieldSubmitted: onNext,
       ...(mobile
         ? {
             inputType: 'number',

@@ -8,6 +8,7 @@ import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { ApiService } from '#/services/api_service';
 import { WindowUtils } from '#/utils/window_utils';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { useScreenScope } from '#/widgets/route_seam';
 import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { useInFlightGuard } from './in_flight_guard';
 import { LoginResultRouting, passwordScreenCopy } from './login_result_routing';
@@ -24,6 +25,7 @@ export function UserPasswordPage({ loginName }: UserPasswordPageProps) {
   const _passwordFocusNode = useFocusNode();
   const form = useFormState();
   const loggingIn = useInFlightGuard();
+  const scopeOf = useScreenScope();
   const text = useSyncExternalStore(_passwordController.subscribe, _passwordController.getText);
   // The clear icon shows while the field holds text.
   const clearFlag = text !== '';
@@ -33,8 +35,9 @@ export function UserPasswordPage({ loginName }: UserPasswordPageProps) {
     loggingIn.run(async () => {
       if (!form.validate()) return;
       const password = _passwordController.text.trim();
-      const profile = await ApiService.to.login(loginName, 'EMAIL', { password });
-      if (profile) await new LoginResultRouting(passwordScreenCopy(loginName, password), userInfoModel)._processLoginResult(profile);
+      const scope = scopeOf();
+      const profile = await ApiService.within(scope).login(loginName, 'EMAIL', { password });
+      if (profile) await new LoginResultRouting(passwordScreenCopy(loginName, password), userInfoModel, scope)._processLoginResult(profile);
     });
 
   const clear = () => {
@@ -48,6 +51,8 @@ export function UserPasswordPage({ loginName }: UserPasswordPageProps) {
     inputType: 'text',
     obscureText: true,
     maxLength: PASSWORD_MAX_LENGTH,
+    textInputAction: 'go',
+    onFieldSubmitted: () => void _login(),
     prefixIcon: <IonIcon className="app-account-icon" icon={keyOutline} aria-hidden="true" />,
     suffixIcon: clearFlag ? (
       <button type="button" className="app-account-clear" aria-label="清除" onClick={clear}>

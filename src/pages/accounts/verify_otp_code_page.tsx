@@ -5,6 +5,8 @@ import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { ApiService } from '#/services/api_service';
 import { WindowUtils } from '#/utils/window_utils';
 import { OTP_CODE_LENGTH, OtpCodeInput } from '#/widgets/otp_code_input';
+import { useScreenScope } from '#/widgets/route_seam';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { AccountNextButton, AccountPage, AccountTitle } from './account_form';
 import { useInFlightGuard } from './in_flight_guard';
 import { LoginResultRouting, otpCodeScreenCopy } from './login_result_routing';
@@ -25,6 +27,7 @@ export function VerifyOtpCodePage({ loginName, otpType }: VerifyOtpCodePageProps
   const [complete, setComplete] = useState(false);
   const loggingIn = useInFlightGuard();
   const resending = useInFlightGuard();
+  const scopeOf = useScreenScope();
 
   const _startCountTime = () => countdown.start();
 
@@ -33,20 +36,22 @@ export function VerifyOtpCodePage({ loginName, otpType }: VerifyOtpCodePageProps
     return () => countdown.dispose();
   }, [countdown]);
 
-  const _processLoginResult = (profile: Parameters<LoginResultRouting['_processLoginResult']>[0]) =>
-    new LoginResultRouting(otpCodeScreenCopy(loginName), userInfoModel)._processLoginResult(profile);
+  const _processLoginResult = (profile: Parameters<LoginResultRouting['_processLoginResult']>[0], scope: ScreenScope) =>
+    new LoginResultRouting(otpCodeScreenCopy(loginName), userInfoModel, scope)._processLoginResult(profile);
 
   // The guard stays up while a signed-in reply is routed, so a late tap can't sign in a second time.
   const _login = () =>
     loggingIn.run(async () => {
-      const profile = await ApiService.to.login(loginName, 'MOBILE', { otpCode: code.current });
-      if (profile) await _processLoginResult(profile);
+      const scope = scopeOf();
+      const profile = await ApiService.within(scope).login(loginName, 'MOBILE', { otpCode: code.current });
+      if (profile) await _processLoginResult(profile, scope);
     });
 
   const _reSendOtp = () =>
     resending.run(async () => {
-      const result = await ApiService.to.sendOtp(loginName, otpType);
-      if (result) _startCountTime();
+      const scope = scopeOf();
+      const result = await ApiService.within(scope).sendOtp(loginName, otpType);
+      if (result && scope.active) _startCountTime();
     });
 
   const onResendTap = () => {
@@ -73,6 +78,8 @@ export function VerifyOtpCodePage({ loginName, otpType }: VerifyOtpCodePageProps
           code.current = typed;
           void _login();
         }}
+        // The keyboard's Go is Next.
+        onSubmitted={() => void _login()}
       />
       {WindowUtils.getDivider(30)}
       <button

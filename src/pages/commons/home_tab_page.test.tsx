@@ -6,6 +6,7 @@ import { FakeIMManager, imConversation, imTextMessage } from '#/test/fake_im_man
 import { setSystemUiMode, systemBarsState } from '#/platform/system_bars';
 import { IMUtils } from '#/utils/im_utils';
 import { LogUtil } from '#/utils/log_utils';
+import { modalEnterMs } from '#/widgets/overlay/modal_route';
 import { AppNavigator } from '#/pages/routes/navigator';
 import { NavigatorState } from '#/pages/routes/navigator_state';
 import {
@@ -235,7 +236,13 @@ describe('the back key', () => {
 
   it.each([
     ['the back key again', () => navigator.maybePop()],
-    ['a tap beside it', async () => fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!)],
+    [
+      'a tap beside it once it has come in',
+      async () => {
+        vi.spyOn(Date, 'now').mockReturnValue(Date.now() + modalEnterMs('dialog'));
+        return fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+      },
+    ],
   ])('closed by %s, the dialog leaves the shell as it was', async (_, close) => {
     await showShell();
     fireEvent.click(tab('消息'));

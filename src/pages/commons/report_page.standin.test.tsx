@@ -11,6 +11,7 @@ import { startInProcessStandin, type InProcessStandin, type StandinTestUser } fr
 import { jsonEncode } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { ReportPage } from './report_page';
 import { REASON_REQUIRED, REPORTED, ReportPageState } from './report_page_state';
 
@@ -99,7 +100,7 @@ describe('the report sheet', () => {
 
   it('shows the heading and the button only when no settings are stored', async () => {
     await startPreferencesRun({});
-    const seam: RouteSeam = { name: undefined, arguments: undefined, pop: () => closed++, addPopGuard: () => () => {} };
+    const seam: RouteSeam = { name: undefined, arguments: undefined, pop: () => closed++, addPopGuard: () => () => {}, scope: new ScreenScope() };
     render(
       <RouteSeamContext value={seam}>
         <ReportPage reportedUserId="u1002" />
@@ -113,7 +114,7 @@ describe('the report sheet', () => {
 
   it('draws a row with a check box per reason, ticked by the choice', async () => {
     await signIn();
-    const seam: RouteSeam = { name: undefined, arguments: undefined, pop: () => closed++, addPopGuard: () => () => {} };
+    const seam: RouteSeam = { name: undefined, arguments: undefined, pop: () => closed++, addPopGuard: () => () => {}, scope: new ScreenScope() };
     render(
       <RouteSeamContext value={seam}>
         <ReportPage reportedUserId="u1002" />

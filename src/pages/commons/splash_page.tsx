@@ -11,6 +11,7 @@ import { useUserInfoModel } from '#/models/user_profile_info_model';
 import { ImageUtils } from '#/utils/image_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
+import { useScreenScope } from '#/widgets/route_seam';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { RouteContext } from '#/pages/routes/route_context';
 import { platformTransition } from '#/pages/routes/route_transition';
@@ -59,15 +60,16 @@ export function SplashPage() {
   useScreenLook('light');
   const opening = useOpening();
   const userInfoModel = useUserInfoModel();
+  const scopeOf = useScreenScope();
   useEffect(
     () =>
       opening.startOnce(() => {
         import('./splash_page_state').then(
-          ({ SplashPageState }) => new SplashPageState(userInfoModel).initState(),
+          ({ SplashPageState }) => new SplashPageState(userInfoModel, scopeOf).initState(),
           (error: unknown) => LogUtil.e(`start-up not run: ${error instanceof Error ? error.message : String(error)}`, TAG),
         );
       }),
-    [opening, userInfoModel],
+    [opening, userInfoModel, scopeOf],
   );
   return (
     <IonPage className="app-splash-page">

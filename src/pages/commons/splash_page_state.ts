@@ -4,6 +4,10 @@
 // next one runs, so a failing platform call or an odd server record can't keep the IM SDK from starting
 // or the stored sign-in from being tried.
 //
+// The sequence is the app's, not the screen's: once the user has gone on (the enter button), it runs on
+// unseen behind the screen they went to, its loading overlay gone and its failures unannounced; a token
+// login still routes from wherever the user is.
+//
 // The start screen loads this module once it is up; the API client, the IM code and the object-storage
 // client are loaded when their steps run.
 import { AppConfig } from '#/commons/app_config';
@@ -15,8 +19,10 @@ import { getAppUpdate } from '#/platform/app_update';
 import { isAndroid, isIOS } from '#/platform/platform';
 import { getPushService, type PushEventHandler, type PushService } from '#/platform/push/push_service';
 import { setSystemUiMode } from '#/platform/system_bars';
+import type { ApiService } from '#/services/api_service';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { LoginResultRouting, startScreenCopy } from '#/pages/accounts/login_result_routing';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { showPrivacyConsentDialog } from './privacy_consent_dialog';
@@ -58,7 +64,7 @@ export function webLink(link: string | null | undefined): string | null {
   }
 }
 
-const loadApiService = async () => (await import('#/services/api_service')).ApiService.to;
+const loadApiService = async () => (await import('#/services/api_service')).ApiService;
 
 /** The push service's events: the registration's token is kept, whenever it comes. */
 const pushEvents: PushEventHandler = {
@@ -79,8 +85,23 @@ function installPushEvents(push: PushService): void {
 
 /** The start screen's work: one per opening of the screen, started once. */
 export class SplashPageState {
-  /** `userInfoModel`: the root's, which a token login fills on the way home; made without one, the state holds its own. */
-  constructor(private readonly userInfoModel: UserInfoModel = new UserInfoModel()) {}
+  /** The scope of the screen's stretch the sequence started in. */
+  private sequenceScope?: ScreenScope;
+
+  /**
+   * `userInfoModel`: the root's, which a token login fills on the way home; made without one, the state
+   * holds its own. `scopeOf`: the screen's current scope; without one the sequence always shows itself.
+   */
+  constructor(
+    private readonly userInfoModel: UserInfoModel = new UserInfoModel(),
+    private readonly scopeOf?: () => ScreenScope,
+  ) {}
+
+  /** The service for the sequence's calls: unseen, but run to their end, once the screen has been left. */
+  private async api(): Promise<ApiService> {
+    const service = await loadApiService();
+    return this.sequenceScope ? service.within(this.sequenceScope, { quiet: true }) : service.to;
+  }
 
   initState(): void {
     startUnawaited('edge-to-edge', () => setSystemUiMode('edgeToEdge'));
@@ -95,6 +116,7 @@ export class SplashPageState {
       setTimeout(() => this._showConsentDialog(), 0);
       return;
     }
+    this.sequenceScope = this.scopeOf?.();
     await step('analytics', () => this._startAnalytics());
     startUnawaited('analytics log', () => getAnalyticsService().setLogEnabled(true));
     startUnawaited('update debug', () => getAppUpdate().setDebug(false));
@@ -121,6 +143,7 @@ export class SplashPageState {
 
   /** The steps after the consent was given; the settings and what follows them come after a pause. */
   private async _agreeHandler(): Promise<void> {
+    this.sequenceScope = this.scopeOf?.();
     startUnawaited('consent given', () => SPUtils.setValue('agreePrivacy', true));
     await step('analytics', () => this._startAnalytics());
     startUnawaited('update debug', () => getAppUpdate().setDebug(false));
@@ -169,7 +192,7 @@ export class SplashPageState {
 
   /** The server's settings and what needs them; without them (the service showed why) none of it runs. */
   private async _getInitData(): Promise<void> {
-    const settings = await (await loadApiService()).getInitData();
+    const settings = await (await this.api()).getInitData();
     if (!settings) return;
     await step('store init settings', () => SPUtils.saveInitData(settings));
     await step('moderation tokens', async () => {
@@ -188,7 +211,7 @@ export class SplashPageState {
 
   /** Signs in again with the stored token; a profile goes on to the routing, which is not waited for. */
   private async _loginToken(): Promise<void> {
-    const profile = await (await loadApiService()).loginWithToken();
+    const profile = await (await this.api()).loginWithToken();
     if (profile) startUnawaited('login-result routing', () => this._processLoginResult(profile));
   }
 
@@ -205,7 +228,7 @@ export class SplashPageState {
 
   /** On iOS the download link of the version the server names is opened; no versions are compared. */
   private async _checkAppVer(): Promise<void> {
-    const version = await (await loadApiService()).checkAppVer();
+    const version = await (await this.api()).checkAppVer();
     if (!version) return;
     LogUtil.d(version.appVerCode, TAG);
     if (!isIOS()) return;

@@ -3,6 +3,7 @@
 // the route's arguments. The opened screen's pop result is what the opener's call resolves to.
 import type { ReactNode } from 'react';
 import { exitApp } from '#/platform/app_exit';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { EmptyRoutePage } from './empty_route_page';
 import { popupLayerDescriptor } from './navigator';
 import { NavigatorState, type LayerDescriptor } from './navigator_state';
@@ -27,6 +28,11 @@ export interface NavigateOptions {
   clearStack?: boolean;
   /** Default: no animation. */
   transition?: TransitionType;
+  /**
+   * The scope of the screen that asks (widgets/screen_scope.ts): once that screen was left, nothing
+   * opens and the call resolves to undefined.
+   */
+  from?: ScreenScope;
 }
 
 export interface NavigateToPageOptions extends NavigateOptions {
@@ -128,18 +134,18 @@ export class BasicRoutes {
    */
   static navigateToPage<T = unknown>(
     path: string,
-    { clearStack = false, params, transition = TransitionType.none }: NavigateToPageOptions = {},
+    { clearStack = false, params, transition = TransitionType.none, from }: NavigateToPageOptions = {},
   ): Promise<T | undefined> {
-    return BasicRoutes.open<T>(buildRoutePath(path, params), undefined, clearStack, transition);
+    return BasicRoutes.open<T>(buildRoutePath(path, params), undefined, { clearStack, transition, from });
   }
 
   /** Opens `path` with `args` as the route's arguments (the objects themselves); named by the bare path. */
   static navigateToPageWithObjectParams<T = unknown>(
     args: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>,
     path: string,
-    { clearStack = false, transition = TransitionType.none }: NavigateOptions = {},
+    { clearStack = false, transition = TransitionType.none, from }: NavigateOptions = {},
   ): Promise<T | undefined> {
-    return BasicRoutes.open<T>(path, args, clearStack, transition);
+    return BasicRoutes.open<T>(path, args, { clearStack, transition, from });
   }
 
   /** Pops the top route (a screen, dialog, sheet or popup) with `result`; false at the bottom screen. */
@@ -153,15 +159,19 @@ export class BasicRoutes {
   }
 
   /** Shows a popup route over the current screen; resolves to the result it is closed with. */
-  static push<T>(route: PopRoute<T>): Promise<T | undefined> {
-    return BasicRoutes.navigatorKey.currentState.pushLayer(route.layerDescriptor());
+  static push<T>(route: PopRoute<T>, { from }: Pick<NavigateOptions, 'from'> = {}): Promise<T | undefined> {
+    return BasicRoutes.navigatorKey.currentState.pushLayer(route.layerDescriptor(), { from });
   }
 
-  private static open<T>(name: string, args: unknown, clearStack: boolean, transition: TransitionType): Promise<T | undefined> {
+  private static open<T>(
+    name: string,
+    args: unknown,
+    { clearStack, transition, from }: { clearStack: boolean; transition: TransitionType; from?: ScreenScope },
+  ): Promise<T | undefined> {
     const router = BasicRoutes.selfRouter;
     if (!router) return Promise.reject(new Error('BasicRoutes.configureRoutes has not run'));
     const match = router.match(name);
     const content = match?.handler.handlerFunc({ name, arguments: args }, match.params) ?? <EmptyRoutePage />;
-    return BasicRoutes.navigatorKey.currentState.pushPage<T>({ name, args, content, transition, clearStack });
+    return BasicRoutes.navigatorKey.currentState.pushPage<T>({ name, args, content, transition, clearStack, from });
   }
 }

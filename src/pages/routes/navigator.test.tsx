@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { popRoute, showModalView } from '#/widgets/overlay/modal_route';
 import { FADE_OUT_MS } from '#/widgets/overlay/overlay_hosts';
-import { showPopupRoute, usePopGuard, useRoute } from '#/widgets/route_seam';
+import { showPopupRoute, usePopGuard, useRoute, useScreenScope } from '#/widgets/route_seam';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { PopRoute } from './basic_routes';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back_button';
 import { AppNavigator } from './navigator';
@@ -258,6 +259,91 @@ describe('the navigator view', () => {
     act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
     await pastFadeOut();
     expect(birthday).not.toHaveFocus();
+  });
+
+  it('opens one screen for a double tap on the button that opens it; the screen that came in opens its own', async () => {
+    const opened: Promise<unknown>[] = [];
+    const openFrom = (name: string) => () => opened.push(navigator.pushPage({ name, content: <button onClick={openFrom(`${name}/next`)}>{name}</button>, transition: 'material' }));
+    await mount(
+      <>
+        <p>首页</p>
+        <button onClick={openFrom('page/account/userLogin')}>进入Nuvo</button>
+      </>,
+    );
+    const enter = screen.getByText('进入Nuvo');
+    act(() => {
+      enter.click();
+      enter.click();
+    });
+    expect(navigator.routeNames()).toEqual(['/', 'page/account/userLogin']);
+    await expect(opened[1]).resolves.toBeUndefined();
+    await settle();
+    act(() => screen.getByText('page/account/userLogin').click());
+    expect(navigator.routeNames()).toEqual(['/', 'page/account/userLogin', 'page/account/userLogin/next']);
+  });
+
+  it('a barrier tap while a sheet comes in closes nothing; once it is in, the tap closes it', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await mount();
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showModalView(() => <p>从相册选择</p>, { barrierDismissible: true, presentation: 'sheet' });
+    });
+    await screen.findByText('从相册选择');
+    now.mockReturnValue(1_249);
+    act(() => screen.getByTestId('modal-barrier').click());
+    expect(navigator.topIsLayer).toBe(true);
+    now.mockReturnValue(1_250);
+    act(() => screen.getByTestId('modal-barrier').click());
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it('tells a screen its current scope: ended while it is covered, a new one once it is uncovered', async () => {
+    let scopeOf!: () => ScreenScope;
+    function Home() {
+      scopeOf = useScreenScope();
+      return <p>首页</p>;
+    }
+    await mount(<Home />);
+    const first = scopeOf();
+    expect(first.active).toBe(true);
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    expect(first.active).toBe(false);
+    expect(scopeOf()).toBe(first);
+    act(() => void navigator.pop());
+    expect(scopeOf().active).toBe(true);
+    expect(scopeOf()).not.toBe(first);
+  });
+
+  it('shows no dialog asked for from a screen that was left, and its wait ends without a result', async () => {
+    let scopeOf!: () => ScreenScope;
+    function Home() {
+      scopeOf = useScreenScope();
+      return <p>首页</p>;
+    }
+    await mount(<Home />);
+    const left = scopeOf();
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    let late!: Promise<unknown>;
+    act(() => {
+      late = showModalView(() => <p>资料保存成功</p>, { barrierDismissible: false, presentation: 'dialog', from: left });
+    });
+    await expect(late).resolves.toBeUndefined();
+    expect(screen.queryByText('资料保存成功')).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+  });
+
+  it('outside a navigator a view\'s scope lasts as long as the view', () => {
+    let scopeOf!: () => ScreenScope;
+    function Alone() {
+      scopeOf = useScreenScope();
+      return null;
+    }
+    const view = render(<Alone />);
+    const scope = scopeOf();
+    expect(scope.active).toBe(true);
+    view.unmount();
+    expect(scope.active).toBe(false);
   });
 
   it('shows the empty page when a screen fails to draw', async () => {

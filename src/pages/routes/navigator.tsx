@@ -21,7 +21,7 @@ import {
 import { RouteLook, ScreenLookContext } from '#/commons/screen_look';
 import { ionicMode, isNativeShell } from '#/platform/platform';
 import { LogUtil } from '#/utils/log_utils';
-import { MODAL_EXIT_MS, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
+import { MODAL_EXIT_MS, modalEnterMs, renderModalFrame, setModalPresenter, setRoutePopper, type ModalEntry } from '#/widgets/overlay/modal_route';
 import { RouteSeamContext, setPopupPresenter } from '#/widgets/route_seam';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
@@ -137,10 +137,16 @@ function RouteScope({ entry, navigator, children }: { entry: NavigatorEntry; nav
 function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator: NavigatorState; covered: boolean }) {
   const leaving = !layer.isActive;
   const close = (result?: unknown) => navigator.removeRoute(layer, result);
+  useLayoutEffect(() => layer.markDrawn(), [layer]);
   return (
     <RouteScope entry={layer} navigator={navigator}>
-      <div className={`app-route-layer app-route-layer-${layer.kind}`} inert={covered || leaving}>
-        {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => close() })}
+      <div
+        className={`app-route-layer app-route-layer-${layer.kind}`}
+        inert={covered || leaving}
+        onClickCapture={(event) => navigator.beginTap(layer, event.timeStamp)}
+        onClick={() => navigator.endTap(layer)}
+      >
+        {layer.descriptor.frame(layer.descriptor.render(close), { leaving, dismiss: () => navigator.dismissByTap(layer) })}
       </div>
     </RouteScope>
   );
@@ -156,7 +162,12 @@ function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorS
   return (
     <RouteScope entry={page} navigator={navigator}>
       <div ref={attach} className="ion-page app-route" data-route={page.name}>
-        <div className="app-route-screen" inert={topLayer !== undefined}>
+        <div
+          className="app-route-screen"
+          inert={topLayer !== undefined}
+          onClickCapture={(event) => navigator.beginTap(page, event.timeStamp)}
+          onClick={() => navigator.endTap(page)}
+        >
           <ScreenLookContext value={declare}>
             <ScreenErrorBoundary page={page}>
               <Suspense fallback={null}>
@@ -218,7 +229,10 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
       push(entry) {
         const opener = navigator.top;
         const openerIsTop = () => navigator.top === opener;
-        layers.set(entry, navigator.openLayer(modalLayerDescriptor(entry, () => layers.delete(entry), openerIsTop)));
+        const layer = navigator.openLayer(modalLayerDescriptor(entry, () => layers.delete(entry), openerIsTop), { from: entry.options.from });
+        // Dropped: the view's wait ends without a result.
+        if (layer) layers.set(entry, layer);
+        else entry.close();
       },
       remove(entry) {
         const layer = layers.get(entry);
@@ -315,6 +329,7 @@ function modalLayerDescriptor(entry: ModalEntry, onGone: () => void, openerIsTop
     frame: (content, frameState) => renderModalFrame(entry, content, frameState),
     backDismissible: entry.options.backDismissible,
     exitMs: MODAL_EXIT_MS,
+    enterMs: modalEnterMs(entry.options.presentation),
     onComplete: (result) => {
       onGone();
       entry.close(result);

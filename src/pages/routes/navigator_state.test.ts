@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LayerEntry, NavigatorState, PageEntry, type LayerDescriptor, type PageDriver } from './navigator_state';
+import { itemAt } from '#/test/item_at';
+import { LayerEntry, NavigatorState, PageEntry, type LayerDescriptor, type NavigatorEntry, type PageDriver } from './navigator_state';
 import type { TransitionType } from './route_transition';
 
 /** Shows pages as a list of names, like Ionic's nav would, and records every call. */
@@ -118,7 +119,7 @@ describe('dialogs, sheets and popups in the stack', () => {
   });
 
   it('a dialog closing under a screen opened from it leaves that screen shown', async () => {
-    const layer = navigator.openLayer(dialog());
+    const layer = navigator.openLayer(dialog())!;
     void open('page/a');
     navigator.removeRoute(layer, 'x');
     await expect(layer.popped).resolves.toBe('x');
@@ -127,7 +128,7 @@ describe('dialogs, sheets and popups in the stack', () => {
 
   it('tells the opener of a removed layer its result once', async () => {
     const onComplete = vi.fn();
-    const layer = navigator.openLayer(dialog({ onComplete }));
+    const layer = navigator.openLayer(dialog({ onComplete }))!;
     navigator.removeRoute(layer, 1);
     navigator.removeRoute(layer, 2);
     expect(onComplete).toHaveBeenCalledTimes(1);
@@ -136,7 +137,7 @@ describe('dialogs, sheets and popups in the stack', () => {
 
   it('keeps a leaving layer drawn for its exit animation, then drops it', () => {
     vi.useFakeTimers();
-    const layer = navigator.openLayer(dialog({ exitMs: 150 }));
+    const layer = navigator.openLayer(dialog({ exitMs: 150 }))!;
     const home = navigator.topPage!;
     navigator.pop();
     expect(home.getLayers()).toEqual([layer]);
@@ -250,6 +251,7 @@ describe('the back action', () => {
 
   it('a dialog opened by a guard is closed by the next back press, ending the guard with a refusal', async () => {
     void open('page/a');
+    await navigator.settled();
     navigator.addPopGuard(navigator.topPage!, {
       current: async () => (await navigator.pushLayer(dialog<boolean>())) === true,
     });
@@ -259,6 +261,25 @@ describe('the back action', () => {
     await navigator.handleBack();
     await first;
     expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+  });
+});
+
+describe('the back action on a screen still coming in', () => {
+  it('waits until it is shown, so the guard it puts up then is asked', async () => {
+    let shown!: () => void;
+    const slow = new Promise<void>((resolve) => (shown = resolve));
+    const push = driver.push.bind(driver);
+    vi.spyOn(driver, 'push').mockImplementation(async (page) => {
+      await slow;
+      await push(page);
+    });
+    void open('page/a');
+    const back = navigator.handleBack();
+    navigator.addPopGuard(navigator.topPage!, { current: () => false });
+    shown();
+    await back;
+    expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });
 
@@ -312,5 +333,185 @@ describe('before the nav exists', () => {
 
   it('refuses a layer while there is no screen to open it on', async () => {
     await expect(new NavigatorState(() => undefined).pushLayer(dialog())).rejects.toThrow();
+  });
+});
+
+describe('scopes: a route that was left asks for nothing', () => {
+  const home = () => navigator.entries[0] as PageEntry;
+
+  it('a screen\'s scope ends when a screen covers it and when it is popped; uncovered it gets a new one', async () => {
+    const homeScope = home().scope;
+    void open('page/a');
+    const a = navigator.topPage!;
+    const aScope = a.scope;
+    expect(homeScope.active).toBe(false);
+    expect(homeScope.signal.aborted).toBe(true);
+    expect(aScope.active).toBe(true);
+
+    navigator.pop();
+    expect(aScope.active).toBe(false);
+    expect(home().scope).not.toBe(homeScope);
+    expect(home().scope.active).toBe(true);
+  });
+
+  it('its own dialog or sheet doesn\'t cover it; a dialog\'s scope ends when it closes or a screen covers it', () => {
+    const homeScope = home().scope;
+    const sheet = navigator.openLayer(dialog({ kind: 'sheet' }))!;
+    expect(homeScope.active).toBe(true);
+    const sheetScope = sheet.scope;
+    expect(sheetScope.active).toBe(true);
+
+    void open('page/settingPrivacyTnc?type=tnc');
+    expect(homeScope.active).toBe(false);
+    expect(sheetScope.active).toBe(false);
+    navigator.pop();
+    expect(sheet.scope.active).toBe(true);
+    expect(sheet.scope).not.toBe(sheetScope);
+
+    const reopened = sheet.scope;
+    navigator.pop();
+    expect(reopened.active).toBe(false);
+    expect(home().scope.active).toBe(true);
+  });
+
+  it.each([
+    ['popped back to by name', () => navigator.popUntil('/')],
+    ['uncovered by the nav itself (a swipe)', () => navigator.reconcile(new Set(driver.shown.slice(0, 1)))],
+  ])('a screen %s gets a new scope; the ones above end theirs', async (_, leave) => {
+    void open('page/a');
+    void open('page/b');
+    await navigator.settled();
+    const a = itemAt(navigator.entries, 1);
+    const bScope = itemAt(navigator.entries, 2).scope;
+    leave();
+    expect(a.scope.active).toBe(false);
+    expect(bScope.active).toBe(false);
+    expect(home().scope.active).toBe(true);
+  });
+
+  it('a push that clears the stack ends every scope below it', () => {
+    const homeScope = home().scope;
+    void open('page/a');
+    const aScope = navigator.topPage!.scope;
+    void open('/page/homes/homeTabPage', 'material', true);
+    expect([homeScope.active, aScope.active, navigator.topPage!.scope.active]).toEqual([false, false, true]);
+  });
+
+  it('drops a screen, dialog or stack-clearing push asked from a scope that has ended: the opener hears undefined at once', async () => {
+    const left = home().scope;
+    void open('page/a');
+    await navigator.settled();
+    const calls = driver.calls.length;
+
+    await expect(navigator.pushPage({ name: 'page/late', content: 'late', transition: 'none', from: left })).resolves.toBeUndefined();
+    await expect(navigator.pushPage({ name: '/page/homes/homeTabPage', content: 'home', transition: 'none', clearStack: true, from: left })).resolves.toBeUndefined();
+    await expect(navigator.pushLayer(dialog(), { from: left })).resolves.toBeUndefined();
+    expect(navigator.openLayer(dialog(), { from: left })).toBeUndefined();
+
+    expect(navigator.routeNames()).toEqual(['/', 'page/a']);
+    await navigator.settled();
+    expect(driver.calls.length).toBe(calls);
+  });
+
+  it('opens what an uncovered screen\'s new scope asks for', async () => {
+    void open('page/a');
+    navigator.pop();
+    const result = navigator.pushPage({ name: 'page/b', content: 'b', transition: 'none', from: home().scope });
+    expect(navigator.routeNames()).toEqual(['/', 'page/b']);
+    navigator.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  it('a screen pushed and still coming in may open its own screens and dialogs', async () => {
+    void open('page/a');
+    const a = navigator.topPage!;
+    expect(a.attached).toBe(false);
+    void navigator.pushLayer(dialog(), { from: a.scope });
+    void navigator.pushPage({ name: 'page/b', content: 'b', transition: 'none', from: a.scope });
+    expect(navigator.routeNames()).toEqual(['/', 'page/a', undefined, 'page/b']);
+  });
+
+  it('what is asked without a scope, outside a tap, is never dropped', async () => {
+    await navigator.settled();
+    void open('page/a');
+    void open('page/b');
+    void navigator.pushLayer(dialog({ enterMs: 1000 }));
+    void navigator.pushLayer(dialog({ enterMs: 1000 }));
+    expect(navigator.routeNames()).toEqual(['/', 'page/a', 'page/b', undefined, undefined]);
+  });
+});
+
+describe('taps: a double tap opens one route', () => {
+  const tapped = (entry: NavigatorEntry, ask: () => Promise<unknown>) => {
+    navigator.beginTap(entry, new Event('tap').timeStamp);
+    const asked = ask();
+    navigator.endTap(entry);
+    return asked;
+  };
+
+  it('the second tap on a screen that its first tap covered opens nothing, and its opener hears undefined', async () => {
+    await navigator.settled();
+    const home = navigator.topPage!;
+    const first = tapped(home, () => open('/page/account/userLogin'));
+    const second = tapped(home, () => open('/page/account/userLogin'));
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.routeNames()).toEqual(['/', '/page/account/userLogin']);
+    await navigator.settled();
+    expect(driver.names()).toEqual(['/', '/page/account/userLogin']);
+    navigator.pop('back');
+    await expect(first).resolves.toBe('back');
+  });
+
+  it('a tap on the screen that came in opens its next screen', async () => {
+    await navigator.settled();
+    void tapped(navigator.topPage!, () => open('page/a'));
+    void tapped(navigator.topPage!, () => open('page/b'));
+    expect(navigator.routeNames()).toEqual(['/', 'page/a', 'page/b']);
+  });
+
+  it('a tap whose handler stopped the tap from reaching the end still counts only until the task ends', async () => {
+    vi.useFakeTimers();
+    const home = navigator.topPage!;
+    navigator.beginTap(home, new Event('tap').timeStamp);
+    void open('page/a');
+    await expect(open('page/b')).resolves.toBeUndefined();
+    vi.advanceTimersByTime(0);
+    void open('page/c');
+    expect(navigator.routeNames()).toEqual(['/', 'page/a', 'page/c']);
+  });
+
+  it('a screen still bringing in a dialog or sheet opens no second one; once it is in, it may', async () => {
+    vi.useFakeTimers();
+    const home = navigator.topPage!;
+    const first = navigator.openLayer(dialog({ kind: 'sheet', enterMs: 250 }), { from: home.scope });
+    expect(first?.entering()).toBe(true);
+    await expect(tapped(home, () => navigator.pushLayer(dialog({ kind: 'sheet', enterMs: 250 })))).resolves.toBeUndefined();
+    await expect(navigator.pushPage({ name: 'page/a', content: 'a', transition: 'none', from: home.scope })).resolves.toBeUndefined();
+    expect(navigator.routeNames()).toEqual(['/', undefined]);
+
+    vi.advanceTimersByTime(250);
+    expect(first?.entering()).toBe(false);
+    void navigator.pushLayer(dialog(), { from: home.scope });
+    expect(navigator.routeNames()).toEqual(['/', undefined, undefined]);
+  });
+
+  it('a sheet\'s entry that closes the sheet before it opens what it stands for opens it', async () => {
+    await navigator.settled();
+    const sheet = navigator.openLayer(dialog({ kind: 'sheet' }))!;
+    const opened = tapped(sheet, () => {
+      navigator.removeRoute(sheet);
+      return navigator.pushLayer(dialog({ kind: 'sheet' }));
+    });
+    expect(navigator.routeNames()).toEqual(['/', undefined]);
+    expect(navigator.top).not.toBe(sheet);
+    navigator.pop('反馈');
+    await expect(opened).resolves.toBe('反馈');
+  });
+
+  it('a dialog still coming in may open what its own links open', async () => {
+    vi.useFakeTimers();
+    const consent = navigator.openLayer(dialog({ enterMs: 200 }))!;
+    void tapped(consent, () => open('page/settingPrivacyTnc?type=privacy'));
+    expect(navigator.routeNames()).toEqual(['/', undefined, 'page/settingPrivacyTnc?type=privacy']);
   });
 });

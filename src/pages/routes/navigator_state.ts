@@ -2,15 +2,27 @@
 // opened over it (layers). The stack here is the truth; a page driver (Ionic's nav) shows the pages and
 // animates between them, and each page draws its own layers, so a screen pushed from a dialog covers
 // the dialog like any route and popping that screen shows the dialog again.
+//
+// Each route has a scope (widgets/screen_scope.ts) that ends when the route is popped or covered by a
+// screen, and a new one when it is uncovered. An ask to open a route comes from a scope: the one it
+// names, or, while a tap on a route is handled, that route's screen's (a sheet's entry closes the sheet
+// before it opens what it stands for). What a scope that has ended asks for is
+// dropped (a late reply, or the second tap of a double tap on a screen that is already sliding away),
+// and so is what a route asks for while a screen or dialog it opened is still coming in. A dropped
+// opener hears no result.
 import { isValidElement, type ReactNode } from 'react';
 import { LogUtil } from '#/utils/log_utils';
 import type { PopGuard } from '#/widgets/route_seam';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { routeNameMatches } from './route_path';
 import { allowsSwipeBack, type TransitionType } from './route_transition';
 
 const TAG = 'Navigator';
 
 let nextRouteId = 1;
+
+/** Now, on the clock input events are stamped with (`Event.timeStamp`). */
+const eventTime = (): number => new Event('now').timeStamp;
 
 /** A component whose code is loaded on demand; `preload` loads it. */
 export interface Preloadable {
@@ -37,6 +49,7 @@ abstract class RouteEntry {
   readonly id = nextRouteId++;
   readonly guards = new Set<{ current: PopGuard | undefined }>();
   private settle?: (result: unknown) => void;
+  private currentScope = new ScreenScope();
   /** Resolves when the route is popped or removed: to the pop's result, undefined without one. */
   readonly popped: Promise<unknown>;
 
@@ -51,11 +64,23 @@ abstract class RouteEntry {
     return this.settle !== undefined;
   }
 
+  /** The scope of the route's current stretch on top; ended while it is covered and once it is gone. */
+  get scope(): ScreenScope {
+    return this.currentScope;
+  }
+
+  /** Ends the current scope, or starts a new one for a route that is uncovered again. */
+  setUncovered(uncovered: boolean): void {
+    if (!uncovered) this.currentScope.end();
+    else if (this.isActive && !this.currentScope.active) this.currentScope = new ScreenScope();
+  }
+
   /** Takes the route off the stack for good and ends its opener's wait. */
   complete(result: unknown): void {
     const settle = this.settle;
     if (!settle) return;
     this.settle = undefined;
+    this.currentScope.end();
     settle(result);
   }
 }
@@ -64,6 +89,8 @@ abstract class RouteEntry {
 export class PageEntry extends RouteEntry {
   /** Set once the driver shows the page (after its push completed). */
   attached = false;
+  /** The screen it was pushed from; until it is attached, that screen is still opening it. */
+  openedFrom?: PageEntry;
   private readonly shownLayers: LayerEntry[] = [];
   private snapshot: readonly LayerEntry[] = [];
   private readonly listeners = new Set<() => void>();
@@ -141,21 +168,40 @@ export interface LayerDescriptor<T = unknown> {
   readonly backDismissible: boolean;
   /** How long the layer animates out before it leaves the drawing. */
   readonly exitMs: number;
+  /** How long it comes in (none when absent): a barrier tap meanwhile closes nothing, and its screen opens nothing more. */
+  readonly enterMs?: number;
   /** Runs once when the layer leaves the stack, with its result. */
   readonly onComplete?: (result: T | undefined) => void;
 }
 
 /** A dialog, a sheet or a see-through popup, drawn over the page it was opened on. */
 export class LayerEntry extends RouteEntry {
+  /** When the layer has come in, on the clock of input events: its `enterMs` after it was opened, or after it was first drawn. */
+  private inAt: number;
+
   constructor(
     readonly descriptor: LayerDescriptor,
     readonly page: PageEntry,
   ) {
     super();
+    this.inAt = eventTime() + (descriptor.enterMs ?? 0);
+  }
+
+  /** The layer is drawn for the first time: a heavy one comes in from then. */
+  markDrawn(): void {
+    this.inAt = Math.max(this.inAt, eventTime() + (this.descriptor.enterMs ?? 0));
   }
 
   get kind(): LayerKind {
     return this.descriptor.kind;
+  }
+
+  /**
+   * Whether the layer is still coming in at `time` (now by default), on the clock of input events: a
+   * tap is judged by when it was made (`Event.timeStamp`), which may be well before it is handled.
+   */
+  entering(time = eventTime()): boolean {
+    return time < this.inAt;
   }
 
   override complete(result: unknown): void {
@@ -166,6 +212,9 @@ export class LayerEntry extends RouteEntry {
 }
 
 export type NavigatorEntry = PageEntry | LayerEntry;
+
+/** The screen a route is, or is drawn over. */
+const pageOf = (entry: NavigatorEntry): PageEntry => (entry instanceof LayerEntry ? entry.page : entry);
 
 /** Shows the pages: Ionic's nav in the app, a recording fake in tests. Calls come one at a time. */
 export interface PageDriver {
@@ -187,6 +236,13 @@ export interface PushPageOptions {
   readonly transition: TransitionType;
   /** Removes every route below the new one. */
   readonly clearStack?: boolean;
+  /** The scope of the route that asks; without one, the tapped route's while a tap is handled. */
+  readonly from?: ScreenScope;
+}
+
+export interface OpenLayerOptions {
+  /** The scope of the route that asks; without one, the tapped route's while a tap is handled. */
+  readonly from?: ScreenScope;
 }
 
 export class NavigatorState {
@@ -198,6 +254,8 @@ export class NavigatorState {
   });
   private queue: Promise<void> = Promise.resolve();
   private busy = 0;
+  /** The tap being handled: the route it landed on, that route's screen's scope, and when it was made (on the clock of input events). */
+  private tap?: { entry: NavigatorEntry; scope: ScreenScope; time: number };
 
   constructor(private readonly exitApp: () => void | Promise<void>) {}
 
@@ -219,7 +277,7 @@ export class NavigatorState {
       await driver.setRoot(page);
       page.attached = true;
     });
-    this.updateSwipeBack();
+    this.stackChanged();
   }
 
   /** Every route on the stack, bottom first: each page followed by its layers. */
@@ -246,9 +304,15 @@ export class NavigatorState {
     return top instanceof LayerEntry || this.pages.length > 1;
   }
 
-  /** Pushes a screen; resolves to the result it is popped with. */
+  /**
+   * Pushes a screen; resolves to the result it is popped with. A push that is dropped (see `refuses`)
+   * resolves to undefined at once.
+   */
   pushPage<T = unknown>(options: PushPageOptions): Promise<T | undefined> {
+    const { from, asker } = this.askOf(options.from);
+    if (this.refuses(options.name, from, asker, options.clearStack === true)) return Promise.resolve(undefined);
     const page = new PageEntry(options.name, options.args, options.content, options.transition);
+    page.openedFrom = asker && pageOf(asker);
     const below = options.clearStack ? this.pages.splice(0) : [];
     this.pages.push(page);
     this.run(async (driver) => {
@@ -260,23 +324,29 @@ export class NavigatorState {
       this.run((driver) => driver.removeBottom(below.length));
       for (const removed of below.reverse()) this.discardPage(removed);
     }
-    this.updateSwipeBack();
+    this.stackChanged();
     return page.popped as Promise<T | undefined>;
   }
 
-  /** Opens a dialog, sheet or popup over the top page; resolves to the result it is closed with. */
-  pushLayer<T = unknown>(descriptor: LayerDescriptor<T>): Promise<T | undefined> {
+  /**
+   * Opens a dialog, sheet or popup over the top page; resolves to the result it is closed with, or to
+   * undefined at once when it is dropped (see `refuses`).
+   */
+  pushLayer<T = unknown>(descriptor: LayerDescriptor<T>, options: OpenLayerOptions = {}): Promise<T | undefined> {
     if (!this.topPage) return Promise.reject(new Error('the navigator has no route to open a layer on'));
-    return this.openLayer(descriptor).popped as Promise<T | undefined>;
+    const layer = this.openLayer(descriptor, options);
+    return (layer ? layer.popped : Promise.resolve(undefined)) as Promise<T | undefined>;
   }
 
-  /** Opens a dialog, sheet or popup over the top page (there must be one). */
-  openLayer<T = unknown>(descriptor: LayerDescriptor<T>): LayerEntry {
+  /** Opens a dialog, sheet or popup over the top page (there must be one); undefined when it is dropped. */
+  openLayer<T = unknown>(descriptor: LayerDescriptor<T>, options: OpenLayerOptions = {}): LayerEntry | undefined {
     const page = this.topPage;
     if (!page) throw new Error('the navigator has no route to open a layer on');
+    const { from, asker } = this.askOf(options.from);
+    if (this.refuses(`a ${descriptor.kind}`, from, asker, false)) return undefined;
     const layer = new LayerEntry(descriptor as LayerDescriptor, page);
     page.addLayer(layer);
-    this.updateSwipeBack();
+    this.stackChanged();
     return layer;
   }
 
@@ -298,7 +368,7 @@ export class NavigatorState {
       entry.complete(result);
       // A layer of a covered page is not seen leaving.
       this.scheduleDrop(entry, entry.page === this.topPage);
-      this.updateSwipeBack();
+      this.stackChanged();
       return;
     }
     const index = this.pages.indexOf(entry);
@@ -307,7 +377,7 @@ export class NavigatorState {
     this.pages.splice(index, 1);
     this.discardPage(entry, result);
     this.run((driver) => (isTop ? driver.popTo(index - 1, entry.transition) : driver.removeAt(index)));
-    this.updateSwipeBack();
+    this.stackChanged();
   }
 
   /**
@@ -327,7 +397,7 @@ export class NavigatorState {
       this.scheduleDrop(layer, above.length === 0);
     }
     if (topTransition !== undefined) this.run((driver) => driver.popTo(target, topTransition));
-    this.updateSwipeBack();
+    this.stackChanged();
   }
 
   /**
@@ -336,6 +406,8 @@ export class NavigatorState {
    * go), true when the action was handled, even when a guard or a dialog kept it.
    */
   async maybePop(): Promise<boolean> {
+    // A screen still coming in has not put up its guards yet: the back action waits until it is shown.
+    if (this.top instanceof PageEntry && !this.top.attached) await this.settled();
     const top = this.top;
     if (!top) return false;
     if (top instanceof LayerEntry && !top.descriptor.backDismissible) return true;
@@ -354,6 +426,28 @@ export class NavigatorState {
   /** Whether the back key is for a dialog, sheet or popup (which outranks the screen's own handling). */
   get topIsLayer(): boolean {
     return this.top instanceof LayerEntry;
+  }
+
+  /**
+   * A tap on `entry`, made at `time`, is being handled: until `endTap`, what is asked for without a
+   * scope is asked from the scope of the entry's screen. The view calls both around the tap's handlers;
+   * a handler that stops the tap's propagation skips `endTap`, so the note also ends with the task.
+   */
+  beginTap(entry: NavigatorEntry, time: number): void {
+    this.tap = { entry, scope: pageOf(entry).scope, time };
+    setTimeout(() => this.endTap(entry), 0);
+  }
+
+  endTap(entry: NavigatorEntry): void {
+    if (this.tap?.entry === entry) this.tap = undefined;
+  }
+
+  /**
+   * A tap on the barrier around `layer` closes it, unless the tap was made while the layer came in:
+   * that is the second tap of the one that opened it, however late it is handled.
+   */
+  dismissByTap(layer: LayerEntry): void {
+    if (!layer.entering(this.tap?.time)) this.removeRoute(layer);
   }
 
   /** Registers a pop guard on a route; returns the function that removes it. */
@@ -376,12 +470,62 @@ export class NavigatorState {
       this.discardPage(page);
       removed = true;
     }
-    if (removed) this.updateSwipeBack();
+    if (removed) this.stackChanged();
   }
 
   /** Resolves once every page change asked for so far has been shown. */
   settled(): Promise<void> {
     return this.queue;
+  }
+
+  /** Where an ask comes from: the scope it names and that scope's route, or the tap being handled. */
+  private askOf(named: ScreenScope | undefined): { from?: ScreenScope; asker?: NavigatorEntry } {
+    if (!named) return { from: this.tap?.scope, asker: this.tap?.entry };
+    return { from: named, asker: this.entries.find((entry) => entry.scope === named) };
+  }
+
+  /**
+   * Whether the screen of `asker` is still opening something else: a screen pushed from it, or a dialog
+   * or sheet over it (not `asker` itself), coming in.
+   */
+  private isOpening(asker: NavigatorEntry): boolean {
+    const page = pageOf(asker);
+    return (
+      this.pages.some((other) => !other.attached && other.openedFrom === page) ||
+      page.activeLayers.some((layer) => layer !== asker && layer.entering())
+    );
+  }
+
+  /**
+   * Whether an ask to open `what` is dropped: it comes from a scope that has ended (its screen was left),
+   * or from a screen still opening something. A push that clears the stack replaces whatever is
+   * opening, so only a scope that has ended drops it.
+   */
+  private refuses(what: string, from: ScreenScope | undefined, asker: NavigatorEntry | undefined, clearStack: boolean): boolean {
+    if (from && !from.active) {
+      LogUtil.d(`${what} not opened: asked for a screen the user has left`, TAG);
+      return true;
+    }
+    if (!clearStack && asker && this.isOpening(asker)) {
+      LogUtil.d(`${what} not opened: asked while ${pageOf(asker).name} is still opening something`, TAG);
+      return true;
+    }
+    return false;
+  }
+
+  private stackChanged(): void {
+    this.updateScopes();
+    this.updateSwipeBack();
+  }
+
+  /** Only the top page and its layers are uncovered; every other route's scope has ended. */
+  private updateScopes(): void {
+    const top = this.topPage;
+    for (const page of this.pages) {
+      const uncovered = page === top;
+      page.setUncovered(uncovered);
+      for (const layer of page.activeLayers) layer.setUncovered(uncovered);
+    }
   }
 
   private discardPage(page: PageEntry, result?: unknown): void {

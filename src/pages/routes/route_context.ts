@@ -14,5 +14,8 @@ export function routeSeamOf(navigator: NavigatorState, entry: NavigatorEntry): R
     arguments: entry instanceof PageEntry ? entry.args : undefined,
     pop: (result?: unknown) => navigator.removeRoute(entry, result),
     addPopGuard: (guard) => navigator.addPopGuard(entry, guard),
+    get scope() {
+      return entry.scope;
+    },
   };
 }

@@ -2,7 +2,7 @@
 // They are plain views: whatever hosts the modal stack places them inside a `ModalFrame`.
 import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
-import type { ModalViewOptions } from './modal_route';
+import type { ModalEntryOptions } from './modal_route';
 import './dialog_views.css';
 
 export type DialogStyle = 'ios' | 'md';
@@ -132,7 +132,7 @@ export function ActionSheetView({ entries, cancel, label }: ActionSheetViewProps
 }
 
 export interface ModalFrameProps {
-  options: Required<ModalViewOptions>;
+  options: ModalEntryOptions;
   /** The platform look of the barrier. */
   style: DialogStyle;
   /** Called for a barrier tap that the options allow to close the view. */

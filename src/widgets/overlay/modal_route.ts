@@ -4,6 +4,7 @@
 // `renderModalFrame`.
 import { createElement, type ReactNode } from 'react';
 import { ionicMode } from '#/platform/platform';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { ModalFrame } from './dialog_views';
 import { FADE_OUT_MS } from './overlay_hosts';
 
@@ -17,11 +18,16 @@ export interface ModalViewOptions {
   backDismissible?: boolean;
   /** How the view enters: a dialog fades in at the centre, a sheet rises from the bottom. */
   presentation: 'dialog' | 'sheet';
+  /** The scope of the screen that asks: once it has ended, the view is not shown and resolves to undefined. */
+  from?: ScreenScope;
 }
+
+/** The options an entry carries: every one given, defaults filled in. */
+export type ModalEntryOptions = Required<Omit<ModalViewOptions, 'from'>> & Pick<ModalViewOptions, 'from'>;
 
 export interface ModalEntry<T = unknown> {
   readonly id: number;
-  readonly options: Required<ModalViewOptions>;
+  readonly options: ModalEntryOptions;
   readonly render: (close: CloseModal<T>) => ReactNode;
   /** Resolves the entry's promise; the presenter removes the entry. Later calls do nothing. */
   readonly close: CloseModal<T>;
@@ -38,6 +44,9 @@ export interface ModalPresenter {
 
 /** How long a closed entry takes to fade out; its presenter keeps drawing it, leaving, that long. */
 export const MODAL_EXIT_MS = FADE_OUT_MS;
+
+/** How long an entry takes to come in (its animation in dialog_views.css); a barrier tap meanwhile closes nothing. */
+export const modalEnterMs = (presentation: ModalViewOptions['presentation']): number => (presentation === 'sheet' ? 250 : 200);
 
 export interface ModalFrameState {
   /** True while the entry fades out; it takes no input then. */

@@ -29,6 +29,8 @@ export interface ToastState {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  /** When it was shown (epoch ms): it shows until `shownAt + durationMs`. */
+  readonly shownAt: number;
 }
 
 export interface ProgressState {
