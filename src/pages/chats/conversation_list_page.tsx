@@ -13,6 +13,7 @@ import { ProgressUtils } from '#/utils/progress_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { EmptyViewWidget } from '#/widgets/empty_view_widget';
 import { NetCacheImage } from '#/widgets/net_cache_image_widget';
+import { useScreenScope } from '#/widgets/route_seam';
 import { ZentrikRefresher } from '#/widgets/zentrik_refresh_widget';
 import { appConversationListServices, ConversationListPageState } from './conversation_list_page_state';
 import { conversationRowContent } from './conversation_row_content';
@@ -124,7 +125,8 @@ const ConversationRow = memo(
 
 export function ConversationListPage() {
   const userInfoModel = useUserInfoModel();
-  const [state] = useState(() => new ConversationListPageState(appConversationListServices(), userInfoModel));
+  const scopeOf = useScreenScope();
+  const [state] = useState(() => new ConversationListPageState(appConversationListServices(scopeOf), userInfoModel));
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const renderRow = useCallback(
     (model: ConversationModel) => <ConversationRow key={model.conversationID} model={model} onTap={state._jumpToMessagesPage} onDelete={state.onDelete} />,

@@ -10,6 +10,7 @@ import { pending, type Pending } from '#/test/pending';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { LOAD_DONE_MS, type RefreshController } from '#/widgets/refresh_controller';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { EventBus, RefreshChatEvent, RefreshMsgTabBarEvent } from '#/pages/routes/my_event';
 import { ConversationListPageState, LOAD_FAILED, PAGE_SIZE, type ConversationListServices } from './conversation_list_page_state';
 
@@ -22,6 +23,8 @@ let toasts: string[];
 let frames: (() => void)[];
 let chats: { partner: ChatUserInfoModel; closed: Pending<unknown> }[];
 let statusBarCalls: number;
+/** The list's current stretch on top; ended as a chat covers it. */
+let scope: ScreenScope;
 let state: ConversationListPageState | undefined;
 
 function services(): ConversationListServices {
@@ -44,6 +47,7 @@ function services(): ConversationListServices {
       frames.push(work);
       return () => frames.splice(frames.indexOf(work), 1);
     },
+    scopeOf: () => scope,
   };
 }
 
@@ -97,6 +101,7 @@ beforeEach(async () => {
   frames = [];
   chats = [];
   statusBarCalls = 0;
+  scope = new ScreenScope();
 });
 
 afterEach(() => {
@@ -278,6 +283,30 @@ describe('failures', () => {
     await s.list.loadMore();
     expect(pageCalls().slice(-2).map((params) => params.nextSeq)).toEqual(['11', '11']);
     expect(s.getSnapshot().rows).toHaveLength(60);
+  });
+
+  it.each([
+    ['a load\'s failure', 'load'],
+    ['a deletion\'s answer', 'delete'],
+  ] as const)('%s that comes once a chat covers the list shows nothing; the rows still change as they would', async (_, what) => {
+    seed(3);
+    const s = open();
+    await flush();
+    const held = im.hold(what === 'load' ? 'getConversationList' : 'deleteConversation');
+    if (what === 'load') {
+      im.answerNext('getConversationList', { code: IMCode.NETWORK_FAILED, desc: 'offline' });
+      bus.fire(new RefreshChatEvent());
+    } else {
+      void s._deleteTIMConversation(itemAt(s.getSnapshot().rows, 0));
+    }
+    await held.reached;
+    scope.end();
+    scope = new ScreenScope();
+    held.release();
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(ids(s)).toEqual(what === 'load' ? ['p3', 'p2', 'p1'] : ['p2', 'p1']);
+    expect(s.getSnapshot().isLoading).toBe(false);
   });
 
   it('a throwing IM call counts as a failed load', async () => {

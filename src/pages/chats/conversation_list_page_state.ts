@@ -26,6 +26,7 @@ import { IMUtils } from '#/utils/im_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { PagedListController, PageOutcome, type PageRequest } from '#/widgets/paged_list_controller';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { MyEvent, RefreshChatEvent, RefreshMsgTabBarEvent, type EventBus, type EventSubscription } from '#/pages/routes/my_event';
 import { platformTransition } from '#/pages/routes/route_transition';
@@ -48,9 +49,14 @@ export interface ConversationListServices {
   bus: EventBus;
   /** Runs `work` before the next frame is drawn; answers the function that cancels it. */
   requestFrame(work: () => void): () => void;
+  /**
+   * The current scope of the screen (widgets/screen_scope.ts): a load's or a deletion's message is for
+   * the stretch it started in, and is not shown over a chat opened meanwhile.
+   */
+  scopeOf(): ScreenScope;
 }
 
-export function appConversationListServices(): ConversationListServices {
+export function appConversationListServices(scopeOf: () => ScreenScope): ConversationListServices {
   const imUtils = IMUtils.getInstance();
   return {
     timManager: imUtils.timManager,
@@ -64,6 +70,7 @@ export function appConversationListServices(): ConversationListServices {
       const frame = requestAnimationFrame(work);
       return () => cancelAnimationFrame(frame);
     },
+    scopeOf,
   };
 }
 
@@ -114,6 +121,8 @@ export class ConversationListPageState {
   /** The loads started for that; one that fails the same way doesn't ask for another. */
   private readonly loginReloads = new WeakSet<PageRequest<string>>();
   private nextLoadIsLoginReload = false;
+  /** The scope each load started in. */
+  private readonly loadScopes = new WeakMap<PageRequest<string>, ScreenScope>();
   private loginCheck?: Promise<void>;
   /** A chat opened from here and not yet closed: a second tap opens nothing. */
   private chatOpen = false;
@@ -246,6 +255,7 @@ export class ConversationListPageState {
       this.nextLoadIsLoginReload = false;
       this.loginReloads.add(request);
     }
+    this.loadScopes.set(request, this.services.scopeOf());
     return answerOf(() => this.conversationManager.getConversationList({ nextSeq: request.page, count: PAGE_SIZE }));
   }
 
@@ -266,7 +276,7 @@ export class ConversationListPageState {
       return PageOutcome.failed();
     }
     LogUtil.e(`conversations not loaded: ${answer.code} ${answer.desc}`, TAG);
-    this.services.showToast(LOAD_FAILED);
+    if (this.loadScopes.get(request)?.active !== false) this.services.showToast(LOAD_FAILED);
     return PageOutcome.failed();
   }
 
@@ -327,14 +337,11 @@ export class ConversationListPageState {
   /** The row's "删除": the row leaves whatever the answer (a failed one comes back with the next load). */
   _deleteTIMConversation = async (model: ConversationModel): Promise<void> => {
     const { conversationID } = model;
+    const scope = this.services.scopeOf();
     const answer = await answerOf(() => this.conversationManager.deleteConversation(conversationID));
     if (!this.live) return;
-    if (answer.code === IMCode.SUCCESS) {
-      this.services.showToast(S.current.comm_msg_delete_success);
-    } else {
-      LogUtil.e(`${conversationID} not deleted: ${answer.code} ${answer.desc}`, TAG);
-      this.services.showToast(S.current.comm_msg_delete_failed);
-    }
+    if (answer.code !== IMCode.SUCCESS) LogUtil.e(`${conversationID} not deleted: ${answer.code} ${answer.desc}`, TAG);
+    if (scope.active) this.services.showToast(answer.code === IMCode.SUCCESS ? S.current.comm_msg_delete_success : S.current.comm_msg_delete_failed);
     this.reported.delete(conversationID);
     this.list.update((rows) => rows.filter((row) => row.conversationID !== conversationID));
   };
