@@ -57,6 +57,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // A screen test's first render loads Ionic's modules: on a busy machine that alone can pass 5 s.
+      testTimeout: 15_000,
       // JSON.parse source text access, on by default in current web views (the JSON codec's fast path).
       execArgv: ['--harmony-json-parse-with-source'],
       server: { deps: { inline: [/@stencil\/react-output-target/] } },
