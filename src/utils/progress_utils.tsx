@@ -1,6 +1,5 @@
 // The one app-wide loading overlay. It has no mask and lets taps through, so the screen under it stays
 // usable; a second `show` replaces the first at once.
-import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { nextOverlayId, progressStore } from '#/widgets/overlay/overlay_state';
 import '#/widgets/overlay/overlay_hosts.css';
@@ -37,7 +36,7 @@ export class ProgressUtils {
   static getGlobalProgressBar(): ReactElement {
     return (
       <div className="app-global-progress" role="progressbar" aria-busy="true">
-        <IonSpinner name="circular" />
+        <span className="app-progress-ring" aria-hidden="true" />
       </div>
     );
   }

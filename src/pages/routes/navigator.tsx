@@ -27,7 +27,7 @@ import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBr
 import { EmptyRoutePage } from './empty_route_page';
 import { LayerEntry, type LayerDescriptor, type NavigatorEntry, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
 import { NavigatorContext, RouteContext, routeSeamOf } from './route_context';
-import { pageAnimation, type TransitionType } from './route_transition';
+import { loadPageAnimations, pageAnimation, type TransitionType } from './route_transition';
 import './navigator.css';
 
 const TAG = 'Navigator';
@@ -41,8 +41,8 @@ function whenReady(page: PageEntry): () => Promise<void> {
   return () => Promise.race([page.ready, new Promise<void>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS))]);
 }
 
-function navOptions(transition: TransitionType, direction: 'forward' | 'back'): NavOptions {
-  return { animated: transition !== 'none', animationBuilder: pageAnimation(transition), direction };
+async function navOptions(transition: TransitionType, direction: 'forward' | 'back'): Promise<NavOptions> {
+  return { animated: transition !== 'none', animationBuilder: await pageAnimation(transition), direction };
 }
 
 /** Drives Ionic's nav: each page is a nav view whose component draws that page. */
@@ -62,14 +62,16 @@ export class IonNavDriver implements PageDriver {
 
   async setRoot(page: PageEntry): Promise<void> {
     await this.nav.setRoot(this.component(page), null, { animated: false, viewIsReady: whenReady(page) });
+    // The first screen is up: the transitions' code can come now, before the first push needs it.
+    loadPageAnimations().catch((error: unknown) => LogUtil.e(error, TAG));
   }
 
   async push(page: PageEntry): Promise<void> {
-    await this.nav.push(this.component(page), null, { ...navOptions(page.transition, 'forward'), viewIsReady: whenReady(page) });
+    await this.nav.push(this.component(page), null, { ...(await navOptions(page.transition, 'forward')), viewIsReady: whenReady(page) });
   }
 
   async popTo(index: number, transition: TransitionType): Promise<void> {
-    await this.nav.popTo(index, navOptions(transition, 'back'));
+    await this.nav.popTo(index, await navOptions(transition, 'back'));
   }
 
   async removeAt(index: number): Promise<void> {

@@ -1,6 +1,5 @@
 // The hosts the root mounts once inside the app, above every screen: the toast layer and the loading
 // overlay. Dialogs and sheets are entries of the navigator's stack instead.
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { progressStore, toastStore } from './overlay_state';
 import './overlay_hosts.css';
@@ -52,7 +51,7 @@ export function ProgressHost() {
     <div className="app-progress-layer" role="status" aria-live="polite">
       {progress && (
         <div key={progress.id} className={`app-progress${progress.leaving ? ' app-progress-leaving' : ''}`} aria-busy={!progress.leaving}>
-          <IonSpinner name="circular" className="app-progress-spinner" />
+          <span className="app-progress-ring" aria-hidden="true" />
           <div className="app-progress-text">{progress.text}</div>
         </div>
       )}
