@@ -4,10 +4,12 @@ import { setupIonicReact } from '@ionic/react';
 import { GlobalConfig } from './commons/global_config';
 import { BasicRoutes } from './pages/routes/basic_routes';
 import { PathRouter } from './pages/routes/router';
+import { screens } from './pages/routes/router_handler';
 import { ionicMode } from './platform/platform';
 import { setSystemBarStyle } from './platform/system_bars';
 import { LogUtil } from './utils/log_utils';
 import { SPUtils } from './utils/shared_preferences_utils';
+import { loadAppTexts } from './widgets/localization_scope';
 import { MyApp } from './my_app';
 
 import '@ionic/react/css/core.css';
@@ -30,6 +32,8 @@ async function step(name: string, run: () => unknown): Promise<void> {
 async function main(): Promise<void> {
   // The browser's back button reaches the navigator as the back key (see pages/routes/back_button).
   setupIonicReact({ mode: ionicMode(), hardwareBackButton: true });
+  // The start screen's code comes while the steps run, so the first render draws it whole.
+  const startScreen = screens.SplashPage.preload().catch((error: unknown) => LogUtil.e(`start screen not loaded: ${String(error)}`));
   // Read before anything else, though start-up is the same either way: consent is the start screen's.
   await step('privacy', () => SPUtils.isAgreePrivacy());
   await step('system bars', () => setSystemBarStyle());
@@ -43,9 +47,12 @@ async function main(): Promise<void> {
     void import('./development/development_controls').then(({ installDevelopmentControls }) => installDevelopmentControls());
   }
 
+  // The locale is resolved and its texts loaded here, as the root view starts, so that its first render
+  // shows the start screen with its texts: no empty first frame, no second drawing.
+  const [texts] = await Promise.all([loadAppTexts(), startScreen]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp />
+      <MyApp texts={texts} />
     </StrictMode>,
   );
 }
