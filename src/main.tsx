@@ -1,17 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { GlobalConfig } from './commons/global_config';
-import { BasicRoutes } from './pages/routes/basic_routes';
-import { PathRouter } from './pages/routes/router';
-import { screens } from './pages/routes/router_handler';
-import { ionicMode } from './platform/platform';
-import { setSystemBarStyle } from './platform/system_bars';
-import { LogUtil } from './utils/log_utils';
-import { SPUtils } from './utils/shared_preferences_utils';
-import { loadAppTexts } from './widgets/localization_scope';
-import { MyApp } from './my_app';
-
+// The process entry. Its code comes in three steps, each evaluated in a task of its own once the one
+// before has run (React, then Ionic's components, then the app's routes and services), so that no one
+// long task keeps the main thread from the first screen; their chunks are fetched in parallel meanwhile.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,16 +9,22 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './commons/theme.css';
 
-/** Runs one start-up step; a failed step is logged and start-up goes on, so the app never stays blank. */
-async function step(name: string, run: () => unknown): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    LogUtil.e(`start-up step "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
-
 async function main(): Promise<void> {
+  const { StrictMode, createRoot } = await import('./start_steps/react_code');
+  const { setupIonicReact } = await import('./start_steps/ionic_code');
+  const { BasicRoutes, GlobalConfig, LogUtil, MyApp, PathRouter, SPUtils, ionicMode, loadAppTexts, screens, setSystemBarStyle } = await import(
+    './start_steps/app_code'
+  );
+
+  /** Runs one start-up step; a failed step is logged and start-up goes on, so the app never stays blank. */
+  const step = async (name: string, run: () => unknown): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      LogUtil.e(`start-up step "${name}" failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
   // The browser's back button reaches the navigator as the back key (see pages/routes/back_button).
   setupIonicReact({ mode: ionicMode(), hardwareBackButton: true });
   // The start screen's code comes while the steps run, so the first render draws it whole.
