@@ -12,7 +12,7 @@ import './commons/theme.css';
 async function main(): Promise<void> {
   const { StrictMode, createRoot } = await import('./start_steps/react_code');
   const { setupIonicReact } = await import('./start_steps/ionic_code');
-  const { BasicRoutes, GlobalConfig, LogUtil, MyApp, PathRouter, SPUtils, ionicMode, loadAppTexts, screens, setSystemBarStyle } = await import(
+  const { BasicRoutes, GlobalConfig, LogUtil, MyApp, PathRouter, SPUtils, StartUpSteps, ionicMode, loadAppTexts, screens, setSystemBarStyle } = await import(
     './start_steps/app_code'
   );
 
@@ -29,9 +29,6 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: ionicMode(), hardwareBackButton: true });
   // The start screen's code comes while the steps run, so the first render draws it whole.
   const startScreen = screens.SplashPage.preload().catch((error: unknown) => LogUtil.e(`start screen not loaded: ${String(error)}`));
-  // Read before anything else, though start-up is the same either way: consent is the start screen's.
-  await step('privacy', () => SPUtils.isAgreePrivacy());
-  await step('system bars', () => setSystemBarStyle());
   // Debug output only outside production builds: even masked, request logs don't belong on users' phones.
   LogUtil.init({ tag: 'Murvo', isDebug: import.meta.env.MODE !== 'production', maxLen: 128 });
   await step('routes', () => BasicRoutes.configureRoutes(new PathRouter()));
@@ -50,6 +47,14 @@ async function main(): Promise<void> {
       <MyApp texts={texts} />
     </StrictMode>,
   );
+  // After the first render, in their order: nothing in the start screen's first frame needs them, and
+  // the start screen's own read of the consent and its system-UI call wait for them (commons/start_up_steps.ts).
+  // The consent is read first, though start-up is the same either way: the consent is the start screen's.
+  const privacy = StartUpSteps.start('privacy', () => step('privacy', () => SPUtils.isAgreePrivacy()));
+  void StartUpSteps.start('system bars', async () => {
+    await privacy;
+    await step('system bars', () => setSystemBarStyle());
+  });
 }
 
 void main();
