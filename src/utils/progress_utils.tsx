@@ -2,6 +2,7 @@
 // usable; a second `show` replaces the first at once.
 import type { ReactElement } from 'react';
 import { nextOverlayId, progressStore } from '#/widgets/overlay/overlay_state';
+import { ProgressRing } from '#/widgets/overlay/progress_ring';
 import '#/widgets/overlay/overlay_hosts.css';
 
 export const DEFAULT_PROGRESS_TEXT = '处理中...';
@@ -36,7 +37,7 @@ export class ProgressUtils {
   static getGlobalProgressBar(): ReactElement {
     return (
       <div className="app-global-progress" role="progressbar" aria-busy="true">
-        <span className="app-progress-ring" aria-hidden="true" />
+        <ProgressRing size={28} />
       </div>
     );
   }

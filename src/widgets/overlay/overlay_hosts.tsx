@@ -2,6 +2,7 @@
 // overlay. Dialogs and sheets are entries of the navigator's stack instead.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { progressStore, toastStore } from './overlay_state';
+import { ProgressRing } from './progress_ring';
 import './overlay_hosts.css';
 
 /** How long a closing dialog, the toast and the overlay take to fade out. */
@@ -51,7 +52,7 @@ export function ProgressHost() {
     <div className="app-progress-layer" role="status" aria-live="polite">
       {progress && (
         <div key={progress.id} className={`app-progress${progress.leaving ? ' app-progress-leaving' : ''}`} aria-busy={!progress.leaving}>
-          <span className="app-progress-ring" aria-hidden="true" />
+          <ProgressRing size={40} />
           <div className="app-progress-text">{progress.text}</div>
         </div>
       )}
