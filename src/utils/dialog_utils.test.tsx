@@ -230,6 +230,40 @@ describe('dialogs', () => {
   });
 });
 
+describe('the animated alert', () => {
+  it.each(['success', 'error'] as const)('%s: its header, the title, the text and "确定", which closes it and resolves', async (kind) => {
+    let closed = false;
+    act(() => void DialogUtils.showAnimatedAlert(kind, '签到成功', '签到成功，2个红豆已入账').then(() => (closed = true)));
+    const dialog = screen.getByRole('alertdialog', { name: '签到成功' });
+    expect(dialog).toHaveAccessibleDescription('签到成功，2个红豆已入账');
+    expect(dialog.querySelector('svg')?.getAttribute('data-kind')).toBe(kind);
+    expect(dialog.querySelectorAll('.app-animated-alert-mark')).toHaveLength(kind === 'success' ? 1 : 2);
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['确定']);
+    await act(() => Promise.resolve());
+    expect(closed).toBe(false);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+  });
+
+  it.each([
+    ['android', 'an outside tap', () => fireEvent.click(barrier())],
+    ['ios', 'an outside tap', () => fireEvent.click(barrier())],
+    ['android', 'the back key', () => void handleBackKey()],
+    ['ios', 'the back key', () => void handleBackKey()],
+  ] as const)('on %s %s closes it too', async (platform, _how, close) => {
+    device.platform = platform;
+    let closed = false;
+    act(() => void DialogUtils.showAnimatedAlert('error', '签到失败', '签到失败').then(() => (closed = true)));
+    expect(screen.getByRole('alertdialog', { name: '签到失败' })).toBeInTheDocument();
+    act(close);
+    advance(FADE_OUT_MS);
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
 describe('the item action sheet', () => {
   const entries = () =>
     within(screen.getByRole('dialog'))
