@@ -246,17 +246,26 @@ describe('the animated alert', () => {
     expect(closed).toBe(true);
   });
 
+  const closers: Record<string, () => void> = {
+    'an outside tap': () => {
+      fireEvent.click(barrier());
+    },
+    'the back key': () => {
+      handleBackKey();
+    },
+  };
+
   it.each([
-    ['android', 'an outside tap', () => fireEvent.click(barrier())],
-    ['ios', 'an outside tap', () => fireEvent.click(barrier())],
-    ['android', 'the back key', () => void handleBackKey()],
-    ['ios', 'the back key', () => void handleBackKey()],
-  ] as const)('on %s %s closes it too', async (platform, _how, close) => {
+    ['android', 'an outside tap'],
+    ['ios', 'an outside tap'],
+    ['android', 'the back key'],
+    ['ios', 'the back key'],
+  ] as const)('on %s %s closes it too', async (platform, how) => {
     device.platform = platform;
     let closed = false;
     act(() => void DialogUtils.showAnimatedAlert('error', '签到失败', '签到失败').then(() => (closed = true)));
     expect(screen.getByRole('alertdialog', { name: '签到失败' })).toBeInTheDocument();
-    act(close);
+    act(() => closers[how]?.());
     advance(FADE_OUT_MS);
     await act(() => Promise.resolve());
     expect(closed).toBe(true);

@@ -20,6 +20,9 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 const CHECK_IN = ApiConstant.URL_GET_USER_TODAY_CHECK_IN;
 const PROFILE = ApiConstant.URL_GET_MY_PROFILE;
 
+/** The clock's own timer, for turns of the event loop while `setTimeout` is faked. */
+const realSetTimeout = globalThis.setTimeout;
+
 let standin: InProcessStandin;
 let uninstall: () => void;
 let ui: OverlayRecorder;
@@ -82,7 +85,7 @@ async function until(check: () => void): Promise<void> {
     } catch (error) {
       if (turn >= 500) throw error;
     }
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
   }
 }
 
