@@ -22,6 +22,12 @@ async function payWith(page: Page, way: '微信' | '支付宝') {
   await page.getByRole('dialog', { name: '支付方式' }).getByRole('button', { name: way, exact: true }).click();
 }
 
+/** Scrolls the hub's column to its end. */
+const scrollHubToEnd = (page: Page) =>
+  hub(page)
+    .locator('ion-content')
+    .evaluate(async (content) => (content as HTMLElement & { scrollToBottom(duration?: number): Promise<void> }).scrollToBottom(0));
+
 /** How many profile fetches went out since the page opened. */
 function countFetches(page: Page): () => number {
   let count = 0;
@@ -143,6 +149,8 @@ for (const platform of PLATFORMS) {
       await expect(text).toHaveText(/^到期时间：\d{4}-\d{2}-\d{2}\n每月额外获得300个红豆$/, { useInnerText: true });
       await expect(memberCard(page).getByText('升级', { exact: true })).toHaveCount(0);
       await expect(row(page, '会员红豆免费领取')).toBeVisible();
+      await expect(sheet(page)).toHaveCount(0);
+      await scrollHubToEnd(page);
       await shot(page, `${platform}-member`);
 
       // The gift coins (not built yet: the empty page) fetch the profile again once popped.
@@ -190,6 +198,8 @@ test.describe('dark system theme', () => {
       await expect(memberCard(page)).toContainText('到期时间：永久有效');
       await expect(hub(page).locator('.app-profile-page')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
       await shot(page, `${platform}-dark-hub`);
+      await scrollHubToEnd(page);
+      await shot(page, `${platform}-dark-hub-end`);
       await row(page, '每日签到').getByRole('button', { name: '签到' }).click();
       const success = alertNamed(page, '签到成功');
       await expect(success).toHaveCSS('background-color', 'rgb(255, 255, 255)');
