@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOME_ROUTE as HOME, PLATFORMS, overrideInitSettings, posts, pref, routes, screenshotsIn, signInAsNewUser, toast, visiblePage, type PlatformMode } from './support';
+import { HOME_ROUTE as HOME, PLATFORMS, overrideInitSettings, posts, pref, routes, screenshotsIn, settled, signInAsNewUser, toast, visiblePage, type PlatformMode } from './support';
 
 const PRE_ORDER = '/secure/getMemberPurchasePreOrder';
 const COIN_PAGE = 'page/paymentPage?pageSource=HOME&paymentType=COIN';
@@ -135,6 +135,8 @@ for (const platform of PLATFORMS) {
 
       await showSheet(page, 'HOME', 'COIN');
       await expect(buy(page)).toBeVisible();
+      // A tap while the sheet still rises closes nothing; this one comes once it is in.
+      await settled(page);
       await page.mouse.click(box.x + box.width / 2, box.y / 2);
       await expect.poll(() => sheetResults(page)).toEqual([null, null]);
 

@@ -16,7 +16,7 @@ import { ActionButton } from '#/widgets/action_button_widget';
 import { EmptyViewWidget } from '#/widgets/empty_view_widget';
 import { ActionSheetView } from '#/widgets/overlay/dialog_views';
 import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
-import { useRoute } from '#/widgets/route_seam';
+import { useRoute, useScreenScope } from '#/widgets/route_seam';
 import { RouteContext } from '#/pages/routes/route_context';
 import type { PaymentFlow, PaymentWay } from './payment_flow';
 import { PaymentPageState, PERMANENT_MEMBER_MONTHS, type PaymentPageRoute } from './payment_page_state';
@@ -45,7 +45,8 @@ export const memberTitle = (count: number | undefined): string => (count === PER
 function usePageRoute(): PaymentPageRoute & { popped: Promise<unknown> | undefined } {
   const route = useRoute();
   const entry = use(RouteContext);
-  return { isOnStack: () => entry?.isActive ?? true, pop: (result) => route.pop(result), popped: entry?.popped };
+  const scope = useScreenScope();
+  return { isOnStack: () => entry?.isActive ?? true, pop: (result) => route.pop(result), scope, popped: entry?.popped };
 }
 
 interface CardProps {
@@ -155,6 +156,7 @@ export function PaymentPage({ pageSource, paymentType }: PaymentPageProps) {
 
   const _showPaymentWayPopup = async () => {
     if (!state.flow.getSnapshot().canPay || wayOpen.current) return;
+    const scope = route.scope();
     wayOpen.current = true;
     let way: PaymentWay | undefined;
     try {
@@ -162,6 +164,8 @@ export function PaymentPage({ pageSource, paymentType }: PaymentPageProps) {
     } finally {
       wayOpen.current = false;
     }
+    // The way sheet went with the page (a drag, the back key): no payment for a page that is gone.
+    if (!scope.active) return;
     if (way === 'wxpay') await state._getWxPreOrder();
     else if (way === 'alipay') await state._getAliPreOrder();
   };

@@ -1,7 +1,7 @@
 // The payment page's set-up, both payment ways and the chain after a success, against the stand-in
 // server in-process (real clients, signing, bodies and settlement) with the WeChat and Alipay
 // stand-ins; navigation and the overlays are recorded.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
 import { GlobalConfig } from '#/commons/global_config';
 import { InitSettingPurchaseItems } from '#/models/entities/init_setting_entity';
@@ -16,6 +16,8 @@ import { CommonUtils } from '#/utils/common_utils';
 import { jsonEncode, type JsonObject } from '#/utils/json_codec';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { progressStore, toastStore } from '#/widgets/overlay/overlay_state';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { MyEvent, RefreshProfileEvent } from '#/pages/routes/my_event';
 import { buildPaymentItems, IOS_FIXED_ITEMS, PaymentPageState, WECHAT_RETURN_DELAY_MS } from './payment_page_state';
 
@@ -90,9 +92,9 @@ afterEach(() => {
   ProgressUtils.getInstance().hide();
 });
 
-/** A new user of the test's own, signed in as the sign-in screens leave it, with `items` stored as the init settings' purchase items. */
-async function signIn({ items = SOLD as Item[] | null, coinBalance = 0 }: { items?: Item[] | null; coinBalance?: number } = {}): Promise<StandinTestUser> {
-  await startPreferencesRun({ initData: `text:${jsonEncode(items === null ? {} : { purchaseItems: items })}` });
+/** A new user of the test's own, signed in as the sign-in screens leave it, with `items` stored as the init settings' purchase items (or no settings stored). */
+async function signIn({ items = SOLD as Item[] | null | 'none stored', coinBalance = 0 }: { items?: Item[] | null | 'none stored'; coinBalance?: number } = {}): Promise<StandinTestUser> {
+  await startPreferencesRun(items === 'none stored' ? {} : { initData: `text:${jsonEncode(items === null ? {} : { purchaseItems: items })}` });
   const user = await standin.createUser({ profile: { coinBalance } });
   const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey, loginName: user.mobile, gender: 'F' });
@@ -101,12 +103,15 @@ async function signIn({ items = SOLD as Item[] | null, coinBalance = 0 }: { item
 
 let onStack: boolean;
 let ownPops: boolean[];
+/** The page's stretch as the screen the user is on; ending it is closing the sheet (or covering the page). */
+let pageScope: ScreenScope;
 
 /** The page's state as the view makes it, set up. */
 async function setUp(pageSource = 'HOME', paymentType = 'COIN'): Promise<PaymentPageState> {
   onStack = true;
   ownPops = [];
-  const state = new PaymentPageState(pageSource, paymentType, model, { isOnStack: () => onStack, pop: (result) => void ownPops.push(result) });
+  pageScope = new ScreenScope();
+  const state = new PaymentPageState(pageSource, paymentType, model, { isOnStack: () => onStack, pop: (result) => void ownPops.push(result), scope: () => pageScope });
   state.initState();
   await vi.waitFor(() => expect(state.getSnapshot().isLoading).toBe(false));
   return state;
@@ -164,6 +169,13 @@ describe('the cards', () => {
     expect(coins.selectedItem?.itemId).toBe('android_coin_100');
     const member = await setUp('HOME', 'MEMBER');
     expect(member.selectedItem?.itemId).toBe('android_member_1188');
+  });
+
+  it('without stored settings (the start-up could not fetch them) it fetches them once more for its cards', async () => {
+    await signIn({ items: 'none stored' });
+    const state = await setUp('HOME', 'COIN');
+    expect(standin.bodiesOf(ApiConstant.URL_GET_INIT_DATA)).toHaveLength(1);
+    expect(state.getSnapshot().itemList).toHaveLength(3);
   });
 
   it('set-up ends whatever fails: the device type, the registration, the stored settings', async () => {
@@ -224,6 +236,8 @@ describe('the pre-orders', () => {
     await state._getWxPreOrder();
     expect(ui.toasts).toContain(wechatToast);
     expect(ui.toasts).not.toContain('商品不存在');
+    // The first toast has gone, as its host takes it down, so the same text may show again.
+    toastStore.set(null);
     ui.toasts.splice(0);
     await state._getAliPreOrder();
     expect(ui.toasts).toContain(alipayToast);
@@ -409,6 +423,74 @@ describe('after a success', () => {
     await refreshed;
     await vi.waitFor(() => expect(state.flow.getSnapshot().state).toBe('paid'));
     expect(ownPops).toEqual([]);
+    expect(navigation.popUntils).toEqual([]);
+  });
+});
+
+describe('a sheet closed during a payment', () => {
+  /** Closes the sheet (ends the page's scope) once the pre-order's overlay shows: the request is in flight. */
+  function closeDuringPreOrder(): void {
+    const stop = progressStore.subscribe(() => {
+      if (!progressStore.get()) return;
+      stop();
+      // Once the request has gone out.
+      setTimeout(() => {
+        onStack = false;
+        pageScope.end();
+      });
+    });
+    onTestFinished(stop);
+  }
+
+  it.each(['wxpay', 'alipay'] as const)('%s: the pre-order is dropped; no toast, no payment app, no overlay left', async (way) => {
+    await signIn();
+    const state = await setUp('HOME', 'COIN');
+    await standin.control('faults', { kind: 'slow', delayMs: 200, path: PRE_ORDER });
+    closeDuringPreOrder();
+    await (way === 'wxpay' ? state._getWxPreOrder() : state._getAliPreOrder());
+    await paymentEnded(state);
+    expect(ui.toasts).toEqual([]);
+    expect(ui.progressShowing).toBe(false);
+    expect([...payCalls(), ...aliPayCalls()]).toEqual([]);
+  });
+
+  it('a refused pre-order says nothing once the sheet has closed', async () => {
+    await signIn();
+    const state = await setUp('HOME', 'COIN');
+    await standin.control('faults', { kind: 'code', code: 20700, msg: '商品不存在', path: PRE_ORDER });
+    pageScope.end();
+    await state._getAliPreOrder();
+    expect(ui.toasts).toEqual([]);
+    expect(preOrders()).toEqual([]);
+  });
+
+  it('an Alipay payment made meanwhile is still confirmed: fresh profile, status "Y", the event; no toast, no return', async () => {
+    const user = await signIn();
+    const state = await setUp('HOME', 'MEMBER');
+    const pay = alipay.aliPay.bind(alipay);
+    vi.spyOn(alipay, 'aliPay').mockImplementation(async (...args) => {
+      const result = await pay(...args);
+      // The user closed the sheet before the answer came back.
+      onStack = false;
+      pageScope.end();
+      return result;
+    });
+    const refreshed = nextProfileRefresh();
+    await state._getAliPreOrder();
+    await refreshed;
+    await vi.waitFor(() => expect(state.flow.getSnapshot().state).toBe('paid'));
+    expect(model.userProfile).toMatchObject({ userId: user.userId, memberPurchased: 'Y', memberPermanent: 'Y' });
+    expect(await SPUtils.getMemberStatus()).toBe('Y');
+    expect(ui.toasts).toEqual([]);
+    expect(navigation.popUntils).toEqual([]);
+    expect(ownPops).toEqual([]);
+  });
+
+  it('a page covered by another screen (still on the stack) makes no return', async () => {
+    await signIn();
+    const state = await setUp('HOME', 'COIN');
+    pageScope.end();
+    state._dismiss();
     expect(navigation.popUntils).toEqual([]);
   });
 });

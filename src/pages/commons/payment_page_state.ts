@@ -2,6 +2,11 @@
 // and subscription, the three cards of its payment type from the stored init settings), the card
 // selection, both payment ways on the payment flow with this page's own texts and pre-order bodies,
 // and after a success the chain that ends in the return by page source.
+//
+// A payment belongs to the scope of the page's stretch it was started in: a sheet closed (or a page
+// covered) during the pre-order shows nothing and opens no payment app. A payment made is still
+// confirmed: the fresh profile, the member status and the event follow quietly; only the toast and the
+// return are left out.
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
@@ -11,14 +16,16 @@ import { PaymentItemModel } from '#/models/payment_item_model';
 import type { UserInfoModel } from '#/models/user_profile_info_model';
 import { isIOS } from '#/platform/platform';
 import { ApiService } from '#/services/api_service';
+import { InitSettings } from '#/services/init_settings';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { MyEvent, RefreshProfileEvent } from '#/pages/routes/my_event';
-import { PaymentFlow, type PaymentWay } from './payment_flow';
+import { PaymentFlow, type PaymentWay, type PreOrder } from './payment_flow';
 
 const TAG = 'PaymentPage';
 
@@ -111,6 +118,8 @@ export interface PaymentPageRoute {
   isOnStack(): boolean;
   /** Pops this route (never whatever is on top) with `result`. */
   pop(result: boolean): void;
+  /** The scope of the route's current stretch as the one the user is on. */
+  scope(): ScreenScope;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -146,7 +155,7 @@ export class PaymentPageState {
         if (way === 'wxpay') DialogUtils.showToast(s.comm_error_msg_get_purchase_info_failed);
         else DialogUtils.showErrorToast(error, { errorMsg: s.comm_error_msg_get_purchase_info_failed });
       },
-      check: (way) => this._afterPayment(way),
+      check: (way, scope) => this._afterPayment(way, scope),
       client: () => HttpUtil.instance,
     });
   }
@@ -200,7 +209,8 @@ export class PaymentPageState {
     }
     let purchaseItems: readonly InitSettingPurchaseItems[] | null | undefined;
     try {
-      purchaseItems = (await SPUtils.getInitSettingData()).purchaseItems;
+      // Fetched once more, quietly, where the start-up could not store them.
+      purchaseItems = (await InitSettings.get()).purchaseItems;
     } catch (error) {
       LogUtil.e(error, TAG);
     }
@@ -222,7 +232,7 @@ export class PaymentPageState {
   /** WeChat Pay for the selected card: the stored login name goes as the mobile. */
   _getWxPreOrder(): Promise<void> {
     const productId = this.selectedItem?.itemId;
-    return this.flow.pay('wxpay', {
+    const preOrder: PreOrder = {
       path: ApiConstant.URL_GET_MEMBER_PURCHASE_PRE_ORDER,
       body: async () => {
         const userId = await SPUtils.getUserId();
@@ -230,26 +240,31 @@ export class PaymentPageState {
         LogUtil.d(`productId = ${productId ?? ''}`, TAG);
         return RequestDataUtils.buildGetPreOrderData(this.paymentType, 'WXPAY', userId, { mobile: loginName, productId });
       },
-    });
+    };
+    return this.flow.pay('wxpay', preOrder, this.route.scope());
   }
 
   /** Alipay for the selected card: the product only, no mobile. */
   _getAliPreOrder(): Promise<void> {
     const productId = this.selectedItem?.itemId;
-    return this.flow.pay('alipay', {
+    const preOrder: PreOrder = {
       path: ApiConstant.URL_GET_MEMBER_PURCHASE_PRE_ORDER,
       body: async () => {
         const userId = await SPUtils.getUserId();
         LogUtil.d(`productId = ${productId ?? ''}`, TAG);
         return RequestDataUtils.buildGetPreOrderData(this.paymentType, 'ALIPAY', userId, { productId });
       },
-    });
+    };
+    return this.flow.pay('alipay', preOrder, this.route.scope());
   }
 
-  /** The fresh profile into the app's model; without one (the service has told why) the chain goes on. */
-  async _getMyProfile(): Promise<void> {
+  /**
+   * The fresh profile into the app's model; without one (the service has told why) the chain goes on.
+   * Quiet once `scope` has ended: fetched and stored all the same, nothing shown.
+   */
+  async _getMyProfile(scope: ScreenScope): Promise<void> {
     try {
-      const profile = await ApiService.to.getMyProfile();
+      const profile = await ApiService.within(scope, { quiet: true }).getMyProfile();
       if (profile) this.userInfoModel.saveMyProfile(profile);
     } catch (error) {
       LogUtil.e(error, TAG);
@@ -257,8 +272,8 @@ export class PaymentPageState {
   }
 
   /** After a success: the profile, the member status, the event, then the return. */
-  private async _afterPayment(way: PaymentWay): Promise<void> {
-    await this._getMyProfile();
+  private async _afterPayment(way: PaymentWay, scope: ScreenScope): Promise<void> {
+    await this._getMyProfile(scope);
     if (this.paymentType === 'MEMBER') {
       // On the payment's word: the stored expiry stays as it was until the next profile says otherwise.
       try {
@@ -269,12 +284,15 @@ export class PaymentPageState {
     }
     MyEvent.getEvent().fire(new RefreshProfileEvent(true));
     if (way === 'wxpay') await delay(WECHAT_RETURN_DELAY_MS);
-    this._dismiss();
+    this._dismiss(scope);
   }
 
-  /** The return by page source; a page that has left the stack meanwhile takes nothing else with it. */
-  _dismiss(): void {
-    if (!this.route.isOnStack()) return;
+  /**
+   * The return by page source. A page that has left the stack meanwhile, or was covered by another
+   * screen, takes nothing else with it.
+   */
+  _dismiss(scope: ScreenScope = this.route.scope()): void {
+    if (!this.route.isOnStack() || !scope.active) return;
     const progress = ProgressUtils.getInstance();
     if (progress.isShowing()) progress.hide();
     switch (this.pageSource) {

@@ -16,6 +16,7 @@ import { SPUtils } from '#/utils/shared_preferences_utils';
 import { AppNavigator } from '#/pages/routes/navigator';
 import { NavigatorState } from '#/pages/routes/navigator_state';
 import { screens } from '#/pages/routes/router_handler';
+import { modalEnterMs } from '#/widgets/overlay/modal_route';
 import { paymentSheetHeight, showPaymentSheet } from './payment_sheet';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
@@ -137,7 +138,10 @@ describe('the payment sheet', () => {
   it('a tap above it and the back key give no result', async () => {
     await mount();
     const { closed: tapped } = await open('HOME', 'COIN');
+    // A tap while the sheet still rises closes nothing; this one comes once it is in.
+    const late = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + modalEnterMs('sheet'));
     fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+    late.mockRestore();
     await expect(tapped).resolves.toBeUndefined();
     const { closed: backed } = await open('HOME', 'COIN');
     fireEvent.keyDown(document, { key: 'Escape' });
