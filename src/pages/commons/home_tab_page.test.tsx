@@ -45,6 +45,9 @@ vi.mock('#/pages/home/home_page', () => ({
   },
 }));
 
+// Likewise the profile hub, which fetches when its tab is selected.
+vi.mock('#/pages/profile/my_profile_page', () => ({ MyProfilePage: () => <p>我的内容</p> }));
+
 const HOME = '/page/homes/homeTabPage';
 let fake: FakeIMManager;
 let navigator: NavigatorState;
@@ -140,11 +143,13 @@ describe('HomeTabPage', () => {
 
   it('tabs whose page is not built yet stay blank, without the empty page\'s way back', async () => {
     await showShell();
-    for (const key of ['moments', 'message', 'profile']) {
+    for (const key of ['moments', 'message']) {
       const panel = document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
       await waitFor(() => expect(panel.textContent).toBe(''));
       expect(within(panel).queryByRole('button')).toBeNull();
     }
+    // The profile hub is built: its tab holds it.
+    await waitFor(() => expect(document.querySelector<HTMLElement>('[data-tab="profile"]')!.textContent).toBe('我的内容'));
   });
 });
 

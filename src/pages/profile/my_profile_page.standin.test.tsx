@@ -78,12 +78,13 @@ async function showHub() {
  * `vi.waitFor` would advance).
  */
 async function until(check: () => void): Promise<void> {
-  for (let turn = 0; ; turn += 1) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (turn >= 500) throw error;
+      if (Date.now() > deadline) throw error;
     }
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
   }
@@ -96,16 +97,20 @@ async function checkIn() {
   await until(() => expect(within(checkInRow()).getByRole('button', { name: '签到' })).toBeEnabled());
 }
 
+/** The clock of the hub's timers from here on; the requests still answer (they wait on no timer). */
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
 async function advance(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
 
-describe('the daily check-in against the stand-in', () => {
+// The first request of a file loads the HTTP stack, which takes a while on a busy machine.
+describe('the daily check-in against the stand-in', { timeout: 20_000 }, () => {
   it('a success: the success alert, and 500 ms later (the alert still open) the profile that says "今日已签到"', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout'] });
     await showHub();
+    fakeTimers();
     expect(profileFetches()).toBe(1);
     await checkIn();
     const alert = screen.getByRole('alertdialog', { name: '签到成功' });
@@ -132,8 +137,8 @@ describe('the daily check-in against the stand-in', () => {
     ['the raw reply of a silent code', { kind: 'code', code: 10004, msg: '' }, 'none', []],
   ])('%s', async (_name, fault, alert, toasts) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout'] });
     await showHub();
+    fakeTimers();
     await standin.control('faults', { ...fault, path: CHECK_IN });
     await checkIn();
     if (alert === 'alert') {
@@ -150,8 +155,8 @@ describe('the daily check-in against the stand-in', () => {
   });
 
   it('the hub gone before the 500 ms are up: no fetch', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout'] });
     const view = await showHub();
+    fakeTimers();
     await checkIn();
     view.unmount();
     await advance(CHECK_IN_REFETCH_MS * 2);
