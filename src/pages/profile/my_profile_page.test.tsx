@@ -120,7 +120,8 @@ const spinner = () => document.querySelector('.app-global-progress');
 const row = (name: string) => screen.getByRole('group', { name });
 const memberCard = () => screen.getByRole('button', { name: /会员升级|已升级会员/ });
 
-describe('MyProfilePage fetches', () => {
+// The first render of a file loads Ionic's components, which takes a while on a busy machine.
+describe('MyProfilePage fetches', { timeout: 20_000 }, () => {
   it('fetches nothing at set-up and shows the spinner; the first event fetches, and its profile shows and is held', async () => {
     await show();
     expect(screen.getByText('个人中心')).toBeInTheDocument();
