@@ -104,8 +104,11 @@ for (const platform of PLATFORMS) {
       await openHub(page, platform);
       await expect(coinRow(page)).toHaveText('我的红豆：0');
 
-      await row(page, '红豆充值').getByRole('button', { name: '充值' }).click();
+      // A double tap opens one sheet.
+      await row(page, '红豆充值').getByRole('button', { name: '充值' }).dblclick();
       await expect(cardsOf(page)).toHaveCount(3);
+      await expect(sheet(page)).toHaveCount(1);
+      expect(await routes(page)).toEqual([HOME, null]);
       await expect.poll(async () => (await sheet(page).boundingBox())?.height).toBeCloseTo(560, 0);
       await shot(page, `${platform}-coin-sheet`);
       // Back out with its chevron: nothing bought, nothing moved.
@@ -168,11 +171,26 @@ for (const platform of PLATFORMS) {
       await expect(sheet(page)).toHaveCount(0);
     });
 
-    test('copy puts the invite code on the clipboard, then "已复制"; "邀请" shares the invite text', async ({ page }) => {
+    test('copy puts the invite code on the clipboard, then "已复制"; "邀请" shares the invite text; the gear opens the settings', async ({ page }) => {
+      const fetches = countFetches(page);
       await openHub(page, platform);
       const code = await storedInviteCode(page);
       expect(code).not.toBe('');
       await expect(row(page, '邀请好友').getByText(`我的邀请码：${code}`)).toBeVisible();
+
+      // The settings, popped again, fetch nothing; a double tap on a row opens one screen (the album is
+      // not built yet: the empty page), whose pop fetches once: one fetch after both.
+      const before = fetches();
+      await hub(page).getByRole('button', { name: '设置' }).click();
+      await expect.poll(() => routes(page)).toEqual([HOME, '/page/setting/settingPage']);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => routes(page)).toEqual([HOME]);
+      await hub(page).getByRole('button', { name: '我的相册' }).dblclick();
+      await expect.poll(() => routes(page)).toEqual([HOME, 'page/profile/uploadUserPhotos']);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => routes(page)).toEqual([HOME]);
+      await expect.poll(fetches).toBe(before + 1);
+      await expect(coinRow(page)).toBeVisible();
 
       await page.evaluate(() => (window.__standins!.clipboard as { failNext(): void }).failNext());
       await row(page, '邀请好友').getByRole('button', { name: '复制邀请码' }).click();

@@ -198,6 +198,20 @@ describe('MyProfilePage fetches', { timeout: 20_000 }, () => {
     await flush();
     expect(server.profileCalls.length - before).toBe(fetches ? 1 : 0);
   });
+  it.each(['我的相册', '领取'])('a double tap on "%s" opens it once and fetches once when it is popped', async (control) => {
+    await showWith({ memberPurchased: 'Y' });
+    const target = screen.getByRole('button', { name: new RegExp(`^${control}`) });
+    fireEvent.click(target);
+    fireEvent.click(target);
+    await flush();
+    expect(navigation.opened).toHaveLength(1);
+    const before = server.profileCalls.length;
+    navigation.close();
+    await flush();
+    expect(server.profileCalls.length - before).toBe(1);
+    fireEvent.click(target);
+    expect(navigation.opened).toHaveLength(2);
+  });
 });
 
 describe('MyProfilePage view', () => {

@@ -92,6 +92,8 @@ export class MyProfilePageState {
   private fetchTaken = 0;
   private readonly refetchTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly checkInGuard = new InFlightGuard();
+  /** The album or the gift coins, opened from here and not yet popped. */
+  private readonly refetchingRoute = new InFlightGuard();
 
   constructor(
     private readonly userInfoModel: UserInfoModel,
@@ -230,9 +232,19 @@ export class MyProfilePageState {
     return BasicRoutes.navigateToPage(path, { params, transition: platformTransition() }).catch((error: unknown) => LogUtil.e(error, TAG));
   }
 
-  /** Opens `path`, and fetches the profile once the screen is popped. */
+  /**
+   * Opens `path`, and fetches the profile once the screen is popped (or removed). A second tap while
+   * it is open opens nothing and fetches nothing: the navigator would drop its push, which resolves at once.
+   */
   private openThenFetch(path: string): void {
-    void this.open(path).then(() => this._getMyProfile());
+    void this.refetchingRoute
+      .run(async () => {
+        await this.open(path);
+        return true;
+      })
+      .then((popped) => {
+        if (popped) void this._getMyProfile();
+      });
   }
 
   _jumpToSettingsPage = (): void => void this.open(BasicRoutes.setting);
