@@ -192,13 +192,19 @@ for (const platform of PLATFORMS) {
       await expect.poll(fetches).toBe(before + 1);
       await expect(coinRow(page)).toBeVisible();
 
-      await page.evaluate(() => (window.__standins!.clipboard as { failNext(): void }).failNext());
-      await row(page, '邀请好友').getByRole('button', { name: '复制邀请码' }).click();
+      const copied = () => page.evaluate(() => (window.__standins!.clipboard as { texts: string[] }).texts);
       await row(page, '邀请好友').getByRole('button', { name: '复制邀请码' }).click();
       await expect(toast(page)).toHaveText('已复制');
-      expect(await page.evaluate(() => (window.__standins!.clipboard as { texts: string[] }).texts)).toEqual([code]);
-
+      expect(await copied()).toEqual([code]);
+      // A refused write: nothing copied, no new "已复制".
+      await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+      await page.evaluate(() => (window.__standins!.clipboard as { failNext(): void }).failNext());
+      await row(page, '邀请好友').getByRole('button', { name: '复制邀请码' }).click();
       await row(page, '邀请好友').getByRole('button', { name: '邀请', exact: true }).click();
+      await expect.poll(() => page.evaluate(() => (window.__standins!.share as { texts: string[] }).texts.length)).toBe(1);
+      await expect(toast(page)).toHaveCount(0);
+      expect(await copied()).toEqual([code]);
+
       await expect.poll(() => page.evaluate(() => (window.__standins!.share as { texts: string[] }).texts)).toEqual([
         `Nuvelo，盲盒脱单APP，快去应用商店搜索下载吧，邀请码：${code}，官网：${SITE}`,
       ]);

@@ -1,29 +1,30 @@
-// The system clipboard as the app uses it: a text put on it. On a device (and in a production build in
-// a browser) Capacitor's clipboard plugin writes it; development and test builds in a browser write to
-// a stand-in that records each text, since a page may only write the browser's clipboard while focused
-// and granted, which a test run can't count on.
+// The system clipboard, written only (the app copies other users' contact accounts). On a device it is
+// Capacitor's clipboard plugin, which in a plain browser writes through the browser's clipboard. The
+// stand-in of development and test builds keeps each text written instead, since a browser may refuse a
+// write that no tap started (one after a payment sheet), and can be told to refuse the next one.
 import { Clipboard } from '@capacitor/clipboard';
+import { LogUtil } from '#/utils/log_utils';
 import { isNativeShell } from './platform';
 import { registerStandin } from './standins';
 
+const TAG = 'Clipboard';
+
 export interface SystemClipboard {
-  /** Puts `text` on the clipboard; rejects when the system refused it. */
-  writeText(text: string): Promise<void>;
+  /** Puts `text` on the clipboard; fails when the system refused it. */
+  write(text: string): Promise<void>;
 }
 
-class PluginClipboard implements SystemClipboard {
-  async writeText(text: string): Promise<void> {
+class CapacitorClipboard implements SystemClipboard {
+  async write(text: string): Promise<void> {
     await Clipboard.write({ string: text });
   }
 }
 
 /** `window.__standins.clipboard`. */
 export interface ClipboardStandinControls {
-  /** Every text written, in order. */
+  /** Every text written, in order (a refused write is not among them). */
   readonly texts: readonly string[];
-  /** The text written last, or null before the first. */
-  readonly text: string | null;
-  /** The next write fails once (as a refused write does), and records nothing. */
+  /** The next write fails, as a browser refusing it would. */
   failNext(): void;
 }
 
@@ -37,10 +38,9 @@ export class StandinClipboard implements SystemClipboard {
       get texts() {
         return [...clipboard.texts];
       },
-      get text() {
-        return clipboard.texts.at(-1) ?? null;
+      failNext: () => {
+        clipboard.failures += 1;
       },
-      failNext: () => clipboard.failNext(),
     } satisfies ClipboardStandinControls);
     return clipboard;
   }
@@ -49,21 +49,20 @@ export class StandinClipboard implements SystemClipboard {
     this.failures += 1;
   }
 
-  async writeText(text: string): Promise<void> {
+  async write(text: string): Promise<void> {
     if (this.failures > 0) {
       this.failures -= 1;
       throw new Error('the clipboard refused the write');
     }
     this.texts.push(text);
+    // Someone trying the app by hand can paste it, where the browser lets the page write.
+    navigator.clipboard?.writeText(text).catch((error: unknown) => LogUtil.d(`browser clipboard: ${String(error)}`, TAG));
   }
 }
 
 let clipboard: SystemClipboard | undefined;
 
 /** The clipboard of this run: the plugin on a device and in production builds, else the stand-in. */
-export function getClipboard(): SystemClipboard {
-  return (clipboard ??= isNativeShell() || !__STANDINS__ ? new PluginClipboard() : StandinClipboard.forThisRun());
+export function systemClipboard(): SystemClipboard {
+  return (clipboard ??= isNativeShell() || !__STANDINS__ ? new CapacitorClipboard() : StandinClipboard.forThisRun());
 }
-
-// The stand-in's controls are there as soon as a screen that copies has loaded, before its first copy.
-if (__STANDINS__) getClipboard();

@@ -63,6 +63,8 @@ let model: UserInfoModel;
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 
+/** The clipboard stand-in's texts; none before the app's first copy (which sets the stand-in up). */
+const copiedTexts = () => (window.__standins?.clipboard as ClipboardStandinControls | undefined)?.texts ?? [];
 const clipboard = () => window.__standins!.clipboard as ClipboardStandinControls;
 const shareSheet = () => window.__standins!.share as ShareStandinControls;
 
@@ -276,10 +278,10 @@ describe('MyProfilePage view', () => {
     expect(screen.queryByRole('group', { name: '会员红豆免费领取' })).toBeNull();
     expect(within(row('邀请好友')).getByText('我的邀请码：')).toBeInTheDocument();
 
-    const copies = clipboard().texts.length;
+    const copies = copiedTexts().length;
     fireEvent.click(screen.getByRole('button', { name: '复制邀请码' }));
     await flush();
-    expect(clipboard().texts.slice(copies)).toEqual(['']);
+    expect(copiedTexts().slice(copies)).toEqual(['']);
     const shares = shareSheet().texts.length;
     fireEvent.click(within(row('邀请好友')).getByRole('button', { name: '邀请' }));
     await flush();
@@ -291,10 +293,10 @@ describe('MyProfilePage view', () => {
     await showWith();
     const copy = screen.getByRole('button', { name: '复制邀请码' });
     expect(within(row('邀请好友')).getByText('我的邀请码：K7Q2P9')).toBeInTheDocument();
-    const copies = clipboard().texts.length;
+    const copies = copiedTexts().length;
     fireEvent.click(copy);
     await flush();
-    expect(clipboard().texts.slice(copies)).toEqual(['K7Q2P9']);
+    expect(copiedTexts().slice(copies)).toEqual(['K7Q2P9']);
     expect(ui.toasts).toEqual(['已复制']);
 
     clipboard().failNext();

@@ -7,14 +7,14 @@ import { S } from '#/generated/l10n';
 import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { ErrorModel } from '#/models/error_model';
 import type { UserInfoModel } from '#/models/user_profile_info_model';
-import { getClipboard, type SystemClipboard } from '#/platform/clipboard';
+import { systemClipboard, type SystemClipboard } from '#/platform/clipboard';
 import { getShareSheet, type ShareSheet } from '#/platform/share';
 import { ApiService, isReplyMap } from '#/services/api_service';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import type { ScreenScope } from '#/widgets/screen_scope';
-import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
+import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { showPaymentSheet } from '#/pages/commons/payment_sheet';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
@@ -81,7 +81,7 @@ export interface MyProfilePlatform {
   shareSheet: () => ShareSheet;
 }
 
-const systemPlatform: MyProfilePlatform = { clipboard: getClipboard, shareSheet: getShareSheet };
+const systemPlatform: MyProfilePlatform = { clipboard: systemClipboard, shareSheet: getShareSheet };
 
 export class MyProfilePageState {
   private snapshot: MyProfilePageSnapshot = { isLoading: true, checkingIn: false };
@@ -209,7 +209,7 @@ export class MyProfilePageState {
   _copyInviteCode = async (): Promise<void> => {
     const code = this._myProfile?.myInviteCode ?? '';
     try {
-      await this.platform.clipboard().writeText(code);
+      await this.platform.clipboard().write(code);
     } catch (error) {
       LogUtil.e(`the invite code was not copied: ${String(error)}`, TAG);
       return;
