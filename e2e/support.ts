@@ -12,16 +12,24 @@ export async function openApp(page: Page, platform: PlatformMode, path = '/'): P
 /** The page Ionic currently shows (it keeps earlier pages in the DOM, hidden). */
 export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
+export interface InitSettingsOverrides {
+  /** The purchase items the app is given instead of the stand-in's; null leaves the list out. */
+  purchaseItems?: Record<string, unknown>[] | null;
+}
+
 /**
- * Serves the stand-in's init settings with the given app switches overridden. A request the app
- * drops meanwhile (a reload, the page closing) has nothing left to answer, so that is not an error.
+ * Serves the stand-in's init settings with the given app switches overridden, and the purchase items
+ * replaced or left out when `overrides` says so (the server still sells what it sells). A request the
+ * app drops meanwhile (a reload, the page closing) has nothing left to answer, so that is not an error.
  */
-export async function overrideInitSettings(page: Page, switches: Record<string, string>): Promise<void> {
+export async function overrideInitSettings(page: Page, switches: Record<string, string>, overrides: InitSettingsOverrides = {}): Promise<void> {
   await page.route('**/murvo/v1/public/getInitSettings', async (route) => {
     try {
       const response = await route.fetch();
-      const reply = (await response.json()) as { data: { channelSettings: { appVerSettings: { settings: Record<string, string> } } } };
+      const reply = (await response.json()) as { data: { channelSettings: { appVerSettings: { settings: Record<string, string> } }; purchaseItems?: unknown } };
       Object.assign(reply.data.channelSettings.appVerSettings.settings, switches);
+      if (overrides.purchaseItems === null) delete reply.data.purchaseItems;
+      else if (overrides.purchaseItems) reply.data.purchaseItems = overrides.purchaseItems;
       await route.fulfill({ response, json: reply });
     } catch (error) {
       if (!/disposed|closed|already handled/i.test(String(error))) throw error;

@@ -4,6 +4,7 @@
 // screen's route.
 import { installApiStandin } from './api_standin';
 import { installNavigatorStandin } from './navigator_standin';
+import { installPaymentSheetStandin } from './payment_sheet_standin';
 import { installSharedViewsDemo } from './shared_views_demo_route';
 import { installUiStandin } from './ui_standin';
 
@@ -11,5 +12,6 @@ export function installDevelopmentControls(): void {
   installUiStandin();
   installApiStandin();
   installNavigatorStandin();
+  installPaymentSheetStandin();
   installSharedViewsDemo();
 }

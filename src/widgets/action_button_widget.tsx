@@ -25,6 +25,8 @@ interface ActionButtonBase {
   textWeight?: CSSProperties['fontWeight'];
   /** CSS pixels, used as given; default 350 on the width scale. */
   width?: number;
+  /** Takes no taps (and looks it) while true. */
+  disabled?: boolean;
 }
 
 export type ActionButtonProps = ActionButtonBase &
@@ -45,6 +47,7 @@ export function ActionButton({
   textSize,
   textWeight,
   width,
+  disabled = false,
 }: ActionButtonProps) {
   const box: CSSProperties = {
     width: width ?? adaptCss.w(350),
@@ -61,7 +64,7 @@ export function ActionButton({
   };
   return (
     <div className="app-action-button-box" style={box}>
-      <button type="button" className="app-action-button" style={button} onClick={onPressed}>
+      <button type="button" className="app-action-button" style={button} disabled={disabled} onClick={onPressed}>
         {text}
       </button>
     </div>

@@ -50,11 +50,28 @@ export interface PurchaseItem {
   monthNum: number;
 }
 
-/** The purchase item of the platform's init settings with that id and type. */
+/**
+ * The App Store products the iOS app offers when its init settings list no items of a type; the store
+ * knows them whatever the settings say. Prices in yuan.
+ */
+export const IOS_FIXED_PRODUCTS: readonly PurchaseItem[] = [
+  { itemId: 'cv_ios_coin_100', itemType: 'COIN', itemName: '100红豆', price: 12, monthNum: 100 },
+  { itemId: 'cv_ios_coin_500', itemType: 'COIN', itemName: '500红豆', price: 18, monthNum: 500 },
+  { itemId: 'cv_ios_coin_1000', itemType: 'COIN', itemName: '1000红豆', price: 30, monthNum: 1000 },
+  { itemId: 'cv_ios_premium_membership_1', itemType: 'MEMBER', itemName: '1个月会员', price: 12, monthNum: 1 },
+  { itemId: 'cv_ios_premium_membership_6', itemType: 'MEMBER', itemName: '6个月会员', price: 25, monthNum: 6 },
+  { itemId: 'cv_ios_premium_membership_forever', itemType: 'MEMBER', itemName: '永久会员', price: 30, monthNum: 1188 },
+];
+
+/** The purchase item with that id and type: one of the platform's init settings, or on iOS a fixed product. */
 export function purchaseItem(store: StandinStore, os: Json | undefined, itemId: Json | undefined, itemType: string): PurchaseItem | undefined {
-  const items = (store.data.initSettings[platformOf(os)].purchaseItems ?? []) as JsonMap[];
+  const platform = platformOf(os);
+  const items = (store.data.initSettings[platform].purchaseItems ?? []) as JsonMap[];
   const item = items.find((candidate) => candidate.itemId === itemId && candidate.itemType === itemType);
-  return item && { itemId: String(item.itemId), itemType, itemName: String(item.itemName), price: Number(item.price), monthNum: Number(item.monthNum) };
+  if (item) return { itemId: String(item.itemId), itemType, itemName: String(item.itemName), price: Number(item.price), monthNum: Number(item.monthNum) };
+  if (platform !== 'iOS') return undefined;
+  const fixed = IOS_FIXED_PRODUCTS.find((product) => product.itemId === itemId && product.itemType === itemType);
+  return fixed && { ...fixed };
 }
 
 export function photoRecord(photo: StoredPhoto): JsonMap {

@@ -393,6 +393,24 @@ describe('payments', () => {
     expect(s.store.user('u1002')).toMatchObject({ memberPermanent: 'Y', memberPurchased: 'Y' });
   });
 
+  it('sells the fixed App Store products on iOS only, each of its own kind', async () => {
+    const coins = await preOrder({ os: 'iOS', payType: 'WXPAY', orderType: 'COIN', productId: 'cv_ios_coin_1000' });
+    expect(coins.code).toBe(0);
+    await s.pay({ orderNo: coins.data.prepayid });
+    expect(s.store.user('u1002')?.coinBalance).toBe(1000);
+    const forever = await preOrder({ os: 'iOS', payType: 'ALIPAY', orderType: 'MEMBER', productId: 'cv_ios_premium_membership_forever' });
+    expect(decodeURIComponent(forever.data.aliSignedReq)).toContain('"total_amount":"30.00"');
+    await s.pay({ userId: 'u1002' });
+    expect(s.store.user('u1002')).toMatchObject({ memberPermanent: 'Y', memberPurchased: 'Y' });
+    for (const [os, orderType, productId] of [
+      ['Android', 'COIN', 'cv_ios_coin_100'],
+      ['iOS', 'MEMBER', 'cv_ios_coin_100'],
+      ['iOS', 'COIN', 'cv_ios_coin_200'],
+    ]) {
+      expect((await preOrder({ os, payType: 'WXPAY', orderType, productId })).code, `${os} ${orderType} ${productId}`).toBe(20700);
+    }
+  });
+
   it('refuses an item of another kind, and answers the fee\'s status after the payment', async () => {
     expect((await preOrder({ payType: 'WXPAY', orderType: 'COIN', productId: 'android_member_1' })).code).toBe(20700);
     const fee = await s.call('/private/getRegistrationFeePreOrder', { os: 'Android', payType: 'ALIPAY', orderType: 'REGISTER', userId: 'u1003', gender: 'F', mobile: '13800000003' }, 'u1003');

@@ -6,6 +6,10 @@
 //
 // The flow listens to the response stream from `start` to `dispose`, cancelled on the stream's first
 // error. A WeChat success counts whenever it arrives, also one that the user stopped waiting for.
+//
+// A payment belongs to the screen scope it was started in: once that has ended (the screen or sheet was
+// left) its requests are aborted, no payment app is opened and no toast shows. A payment that was made
+// is still checked: the check hears the scope and does its work quietly.
 import { HttpUtil } from '#/apis/http_util';
 import { ResultTypes, type ResultType } from '#/apis/result_types';
 import { AlipayPreOrderEntity } from '#/models/entities/alipay_pre_order_entity';
@@ -17,6 +21,7 @@ import { getWeChatSdk, isPaymentResponse, WeChatErrorCode, type WeChatResponse }
 import { DialogUtils } from '#/utils/dialog_utils';
 import type { JsonObject } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { onWeChatRespDone, onWeChatRespError, registerWeChatApp, weChatPayRequestOf } from './wechat_handlers';
 
 export type PaymentWay = 'wxpay' | 'alipay';
@@ -69,8 +74,13 @@ export interface PaymentFlowOptions {
   onPreOrderError: (way: PaymentWay, error: ErrorModel) => void;
   /** Runs right after the success toast, before the check (the fee screen goes on to the next step). */
   onPaid?: (way: PaymentWay) => void;
-  /** The check after a success; the flow is paid once it is done. Its failure is logged. */
-  check: (way: PaymentWay) => Promise<void>;
+  /**
+   * The check after a success; the flow is paid once it is done. Its failure is logged. `scope` is the
+   * payment's: the check runs on after it has ended, since what was paid must still be confirmed.
+   */
+  check: (way: PaymentWay, scope: ScreenScope) => Promise<void>;
+  /** The page-facing client the pre-orders go through; a new one (`HttpUtil.getInstance()`) by default. */
+  client?: () => HttpUtil;
 }
 
 const IDLE: PaymentSnapshot = { state: 'idle', way: null, canPay: true };
@@ -86,6 +96,8 @@ export class PaymentFlow {
   private subscription?: StreamSubscription;
   /** Counts the payments started; a step of an earlier one (or of one a success overtook) changes nothing. */
   private attempt = 0;
+  /** The scope of the latest payment started; WeChat's answers belong to it. */
+  private scope = new ScreenScope();
 
   constructor(private readonly options: PaymentFlowOptions) {}
 
@@ -114,10 +126,14 @@ export class PaymentFlow {
     this.subscription = undefined;
   }
 
-  /** Starts a payment unless one blocks it (`canPay`). Never fails: every outcome ends in a state. */
-  async pay(way: PaymentWay, preOrder: PreOrder): Promise<void> {
-    if (!this.snapshot.canPay) return;
+  /**
+   * Starts a payment for the screen scope `scope` unless one blocks it (`canPay`) or the scope has ended.
+   * Never fails: every outcome ends in a state.
+   */
+  async pay(way: PaymentWay, preOrder: PreOrder, scope: ScreenScope = new ScreenScope()): Promise<void> {
+    if (!this.snapshot.canPay || !scope.active) return;
     const attempt = ++this.attempt;
+    this.scope = scope;
     this.set('ordering', way);
     try {
       if (way === 'wxpay') await this.payWithWeChat(attempt, preOrder);
@@ -138,8 +154,8 @@ export class PaymentFlow {
     const order = await this.requestPreOrder('wxpay', preOrder, ResultTypes.record(WxpayPreOrderEntity));
     if (!this.isCurrent(attempt)) return;
     const request = order && weChatPayRequestOf(order);
-    if (!request) {
-      if (order) LogUtil.e(`WeChat Pay order incomplete, no payment: ${String(order)}`, this.options.tag);
+    if (!request || !this.scope.active) {
+      if (order && !request) LogUtil.e(`WeChat Pay order incomplete, no payment: ${String(order)}`, this.options.tag);
       this.end(attempt, 'wxpay', 'failed');
       return;
     }
@@ -178,6 +194,11 @@ export class PaymentFlow {
       return;
     }
     if (!this.isCurrent(attempt)) return;
+    if (!this.scope.active) {
+      // Left while the order was made: no payment app opens for a screen that is gone.
+      this.end(attempt, 'alipay', 'failed');
+      return;
+    }
     let result: AlipayResult;
     try {
       result = await alipay.aliPay(signedOrder, { environment: 'production' });
@@ -198,16 +219,19 @@ export class PaymentFlow {
   private async requestPreOrder<T>(way: PaymentWay, preOrder: PreOrder, type: ResultType<T>): Promise<T | null> {
     const body = await preOrder.body();
     let order: T | null = null;
-    await HttpUtil.getInstance().post(
+    const client = this.options.client?.() ?? HttpUtil.getInstance();
+    await client.post(
       type,
-      (error) => this.options.onPreOrderError(way, error),
+      (error) => {
+        if (this.scope.active) this.options.onPreOrderError(way, error);
+      },
       (received) => {
         // Offline the error callback may have run first; an order that still came is paid.
         order = received;
       },
       body,
       preOrder.path,
-      { isShowProgress: true },
+      { isShowProgress: true, signal: this.scope.signal },
     );
     return order;
   }
@@ -230,7 +254,7 @@ export class PaymentFlow {
     if (response.errorCode === WeChatErrorCode.success) {
       void this.succeed('wxpay');
     } else if (response.errorCode === WeChatErrorCode.userCancel) {
-      DialogUtils.showToast(this.options.texts.cancelled);
+      this.toast(this.options.texts.cancelled);
       if (awaited) this.set('cancelled', 'wxpay');
     } else if (awaited) {
       // Other codes show nothing; the screen stays.
@@ -243,11 +267,12 @@ export class PaymentFlow {
     if (this.isSettled()) return;
     // Whatever payment was under way is overtaken.
     this.attempt += 1;
+    const { scope } = this;
     this.set('checking', way);
-    DialogUtils.showToast(this.options.texts.succeeded);
+    this.toast(this.options.texts.succeeded);
     try {
-      this.options.onPaid?.(way);
-      await this.options.check(way);
+      if (scope.active) this.options.onPaid?.(way);
+      await this.options.check(way, scope);
     } catch (error) {
       LogUtil.e(`after the payment: ${String(error)}`, this.options.tag);
     }
@@ -265,8 +290,13 @@ export class PaymentFlow {
   /** Ends payment `attempt` in `state`, with `toast` shown; a payment overtaken meanwhile ends silently. */
   private end(attempt: number, way: PaymentWay, state: 'failed' | 'cancelled', toast?: string): void {
     if (!this.isCurrent(attempt)) return;
-    if (toast) DialogUtils.showToast(toast);
+    if (toast) this.toast(toast);
     this.set(state, way);
+  }
+
+  /** A toast for the payment's screen, while it is the one the user is on. */
+  private toast(text: string): void {
+    if (this.scope.active) DialogUtils.showToast(text);
   }
 
   private set(state: PaymentState, way: PaymentWay): void {

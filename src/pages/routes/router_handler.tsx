@@ -16,6 +16,7 @@ import type { UserPasswordPageProps } from '#/pages/accounts/user_password_page'
 import type { VerifyOtpCodePageProps } from '#/pages/accounts/verify_otp_code_page';
 import type { ChatMessagesPageProps } from '#/pages/chats/chat_messages_page';
 import type { GalleryPhotoViewWrapperProps } from '#/pages/commons/gallery_photo_page';
+import type { PaymentPageProps } from '#/pages/commons/payment_page';
 import type { PrivacyTncPageProps } from '#/pages/settings/privacy_tnc_page';
 import { EmptyRoutePage } from './empty_route_page';
 import type { Preloadable } from './navigator_state';
@@ -131,10 +132,6 @@ export interface MomentListPageProps {
 export interface FeedbackPageProps {
   fbType: string;
   source: string;
-}
-export interface PaymentPageProps {
-  pageSource: string;
-  paymentType: string;
 }
 
 type NoProps = Record<string, never>;

@@ -82,6 +82,8 @@ export interface SheetEntry {
   /** Shown before the text (a payment way's logo). */
   icon?: ReactNode;
   textWeight?: CSSProperties['fontWeight'];
+  /** Shown, but takes no taps. */
+  disabled?: boolean;
 }
 
 export interface ActionSheetViewProps {
@@ -105,6 +107,7 @@ export function ActionSheetView({ entries, cancel, label }: ActionSheetViewProps
               type="button"
               className={`app-action-sheet-button${entry.icon ? ' app-action-sheet-button-with-icon' : ''}`}
               style={{ ...textSize, fontWeight: entry.textWeight }}
+              disabled={entry.disabled}
               onClick={entry.onPress}
             >
               {entry.icon && (
