@@ -1,7 +1,21 @@
-import { expect, test, type Browser, type Page, type WebSocket } from '@playwright/test';
-import { HOME_ROUTE, PLATFORMS, cameraPhoto, posts, routes, screenshotsIn, settled, signInAsNewUser, toast, type PlatformMode, type TestUser } from './support';
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import {
+  CHAT_ROUTE as CHAT,
+  HOME_ROUTE,
+  PLATFORMS,
+  cameraPhoto,
+  openChat,
+  posts,
+  routes,
+  screenshotsIn,
+  secondPhone,
+  settled,
+  signInAsNewUser,
+  toast,
+  type PlatformMode,
+  type TestUser,
+} from './support';
 
-const CHAT = 'page/message/chatMessages';
 const GALLERY = 'page/widget/galleryImages';
 const shot = screenshotsIn('chat');
 
@@ -30,39 +44,6 @@ function imRequests(page: Page): Frame[] {
 }
 
 const opsOf = (frames: Frame[], op: string) => frames.filter((frame) => frame.op === op);
-
-/** A second phone, in the test's own settings (size, touch, zone), signed in as a new user. */
-async function secondPhone(browser: Browser, platform: PlatformMode, baseURL: string): Promise<{ page: Page; user: TestUser }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 414, height: 896 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  const user = await signInAsNewUser(page, platform);
-  return { page, user };
-}
-
-async function imConnected(page: Page) {
-  await page.waitForFunction(() => (window.__standins?.im as { loginUser: string | null } | undefined)?.loginUser);
-}
-
-/** Opens the chat with `partner` as the other screens do, with the partner as the route's argument. */
-async function openChat(page: Page, partner: TestUser) {
-  await imConnected(page);
-  await page.waitForFunction(() => typeof window.__standins?.navigate === 'function');
-  await page.evaluate(
-    ({ userId, nickName }) =>
-      (window.__standins!.navigate as (path: string, options: unknown) => void)('page/message/chatMessages', { args: { chatUserModel: { userId, nickName } } }),
-    { userId: partner.userId, nickName: partner.nickName },
-  );
-  await expect.poll(() => routes(page)).toEqual([HOME_ROUTE, CHAT]);
-  await expect(chat(page).getByRole('textbox', { name: '输入消息' })).toBeVisible();
-}
 
 const chat = (page: Page) => page.locator(`[data-route="${CHAT}"]`);
 const list = (page: Page) => chat(page).locator('.app-chat-list');

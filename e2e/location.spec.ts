@@ -21,13 +21,10 @@ async function seedPhone(page: Page, standins: Record<string, unknown>) {
 const locationCalls = (page: Page) =>
   page.evaluate(() => ((window.__standins?.location as LocationControls | undefined)?.calls ?? []).map((call) => call.method));
 
-/**
- * A draw from the girls' box as the home screen sends it (the real body builder, preferences and
- * client), through the app's endpoint service; resolves to the raw body that went out.
- */
+/** A draw from the girls' box through its button on the home screen; resolves to the raw body that went out. */
 async function drawBody(page: Page): Promise<string> {
   const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/murvo/v1/secure/getMurvoNote'));
-  await page.evaluate(() => (window.__standins!.api as { call(method: string, ...args: unknown[]): Promise<unknown> }).call('getMurvoNote', 'F', false));
+  await page.locator(`[data-route="${HOME_ROUTE}"] [data-tab="homes"]`).getByRole('button', { name: '抽取1张女生纸条' }).click();
   return (await sent).postData() ?? '';
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, pref, screenshotsIn, settled, visiblePage, type PlatformMode } from './support';
+import { PLATFORMS, imLoginUser, openApp, pref, screenshotsIn, settled, visiblePage, type PlatformMode } from './support';
 
 /** The navigator's stack, bottom first (null for a dialog); null until the app has published it. */
 const routes = (page: Page) =>
@@ -206,6 +206,8 @@ for (const platform of PLATFORMS) {
       await seedSignIn(page, session);
       await openApp(page, platform);
       await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/page/homes/homeTabPage']);
+      // The IM login waited for the start-up's IM start, which comes after the token login.
+      await expect.poll(() => imLoginUser(page)).toBe(session.userId);
       await expectInitSettingsStored(page);
       await shot(page, `${platform}-token-login-home`);
     });

@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Browser, type Page, type Request } from '@playwright/test';
 
 export type PlatformMode = 'android' | 'ios';
 export const PLATFORMS: PlatformMode[] = ['android', 'ios'];
@@ -118,6 +118,8 @@ export interface TestUserOptions {
   };
   avatar?: boolean;
   album?: number;
+  /** What the user has used of today's free actions already: notes put and drawn, new chat partners. */
+  today?: { puts?: number; draws?: number; chats?: number };
 }
 
 export interface TestUser {
@@ -172,4 +174,37 @@ export async function cameraPhoto(page: Page, width: number, height: number): Pr
     [width, height] as const,
   );
   return Buffer.from(base64, 'base64');
+}
+
+/**
+ * A second phone, in the test's own settings (size, touch, zone), signed in as a new user (see
+ * `signInAsNewUser`) in a browser context of its own.
+ */
+export async function secondPhone(browser: Browser, platform: PlatformMode, baseURL: string, options: TestUserOptions = {}): Promise<{ page: Page; user: TestUser }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 414, height: 896 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const user = await signInAsNewUser(page, platform, options);
+  return { page, user };
+}
+
+export const CHAT_ROUTE = 'page/message/chatMessages';
+
+/** Opens the chat with `partner` as the other screens do, with the partner as the route's argument, over the home tabs. */
+export async function openChat(page: Page, partner: TestUser): Promise<void> {
+  await page.waitForFunction(() => (window.__standins?.im as { loginUser: string | null } | undefined)?.loginUser);
+  await page.waitForFunction(() => typeof window.__standins?.navigate === 'function');
+  await page.evaluate(
+    ({ path, userId, nickName }) => (window.__standins!.navigate as (path: string, options: unknown) => void)(path, { args: { chatUserModel: { userId, nickName } } }),
+    { path: CHAT_ROUTE, userId: partner.userId, nickName: partner.nickName },
+  );
+  await expect.poll(() => routes(page)).toEqual([HOME_ROUTE, CHAT_ROUTE]);
+  await expect(page.locator(`[data-route="${CHAT_ROUTE}"]`).getByRole('textbox', { name: '输入消息' })).toBeVisible();
 }

@@ -180,7 +180,21 @@ describe('test routes', () => {
       expect(store.user(unpaid.userId)).toMatchObject({ registrationFeePaid: 'N', memberPurchased: 'Y', memberPermanent: 'N' });
     });
 
+    it('starts its day with the puts, draws and new chat partners the body says are used', async () => {
+      const { post, store } = standin();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const used = await (await post('/__standin/users', { today: { puts: 1, draws: 3, chats: 3 } })).json();
+      const usage = store.usageToday(used.userId);
+      expect(usage).toMatchObject({ puts: 1, draws: 3 });
+      expect(new Set(usage.chatPartners).size).toBe(3);
+      expect(usage.chatPartners.some((id) => store.user(id) !== undefined)).toBe(false);
+      const fresh = await (await post('/__standin/users')).json();
+      expect(store.usageToday(fresh.userId)).toEqual({ puts: 0, draws: 0, chatPartners: [] });
+    });
+
     it.each<[string, unknown]>([
+      ['a used count beyond 100', { today: { draws: 101 } }],
+      ['an unknown count', { today: { likes: 1 } }],
       ['an unknown field', { nickName: 'x' }],
       ['an unknown profile field', { profile: { coins: 1 } }],
       ['a gender other than M or F', { gender: 'X' }],

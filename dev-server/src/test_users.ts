@@ -22,6 +22,15 @@ export interface TestUserSpec {
   avatar: boolean;
   /** Album photos besides the avatar. */
   album: number;
+  /** What the user has used of today's free actions already. */
+  today: TestUserToday;
+}
+
+export interface TestUserToday {
+  puts?: number;
+  draws?: number;
+  /** New chat partners today (made-up ids that no user has). */
+  chats?: number;
 }
 
 export interface TestUserProfile {
@@ -90,16 +99,31 @@ function parseProfile(value: unknown): TestUserProfile {
   return profile;
 }
 
+/** A day's counts a test may preset: beyond any daily limit, and no more. */
+const MAX_TODAY = 100;
+
+function parseToday(value: unknown): TestUserToday {
+  if (value === undefined) return {};
+  if (!isJsonMap(value)) throw new TestUserSpecError('today must be an object');
+  const unknown = Object.keys(value).filter((key) => !['puts', 'draws', 'chats'].includes(key));
+  if (unknown.length > 0) throw new TestUserSpecError(`unknown today fields: ${unknown.join(', ')}`);
+  return {
+    puts: countField(value.puts, 'today.puts', MAX_TODAY),
+    draws: countField(value.draws, 'today.draws', MAX_TODAY),
+    chats: countField(value.chats, 'today.chats', MAX_TODAY),
+  };
+}
+
 /** The request body as a spec; throws `TestUserSpecError` for anything it doesn't know. */
 export function parseTestUserSpec(body: unknown): TestUserSpec {
   if (!isJsonMap(body)) throw new TestUserSpecError('the body must be an object');
-  const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album'].includes(key));
+  const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album', 'today'].includes(key));
   if (unknown.length > 0) throw new TestUserSpecError(`unknown fields: ${unknown.join(', ')}`);
   const gender = body.gender ?? 'F';
   if (gender !== 'M' && gender !== 'F') throw new TestUserSpecError('gender must be "M" or "F"');
   const avatar = body.avatar ?? true;
   if (typeof avatar !== 'boolean') throw new TestUserSpecError('avatar must be true or false');
-  return { gender, profile: parseProfile(body.profile), avatar, album: countField(body.album, 'album', MAX_ALBUM - 1) ?? 0 };
+  return { gender, profile: parseProfile(body.profile), avatar, album: countField(body.album, 'album', MAX_ALBUM - 1) ?? 0, today: parseToday(body.today) };
 }
 
 function freeMobile(store: StandinStore): string {
@@ -140,6 +164,10 @@ export function createTestUser(store: StandinStore, spec: TestUserSpec, now = Da
     setAvatar(user, avatar);
   }
   for (let i = 0; i < spec.album; i++) user.album.push(seedPhoto(`${user.userId}-p${i + 1}`, demoPhotoUrl((i % SCENES) + 1), 'N', now));
+  const usage = store.usageToday(user.userId, now);
+  usage.puts = spec.today.puts ?? 0;
+  usage.draws = spec.today.draws ?? 0;
+  usage.chatPartners = Array.from({ length: spec.today.chats ?? 0 }, (_, i) => `${user.userId}-chat-${i + 1}`);
   const { code } = issueOtp(store, mobile, 'OT_LOGIN_REGISTER', null);
   return { userId: user.userId, mobile, otpCode: code, nickName: user.nickName };
 }

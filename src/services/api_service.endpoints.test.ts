@@ -248,7 +248,7 @@ describe('the error answers the screens branch on', () => {
     expect(await service.getMurvoNote('F', false)).toBeNull();
     expect(toasts).toHaveBeenLastCalledWith('今日免费抽取纸条次数已用完');
     expect(await service.getMurvoNote('F', true)).toBeInstanceOf(MurvoNoteEntity);
-    expect((await service.getMyProfile())?.coinBalance).toBe(195);
+    expect((await service.getMyProfile())?.coinBalance).toBe(190);
   });
 
   it('20247 once a non-member has opened today\'s free chats', async () => {

@@ -117,7 +117,10 @@ describe('enterHome', () => {
   });
 
   it('goes home when the IM login fails or its code cannot load', async () => {
+    fake.started = true;
+    fake.answerNext('login', { code: IMCode.USER_SIG_INVALID, desc: 'refused' });
     await session().enterHome(profile());
+    expect(fake.callsOf('login')).toHaveLength(1);
     expect(fake.loginUser).toBeUndefined();
     const unloadable = new SessionService(model, {
       im: () => Promise.reject(new Error('chunk failed')),

@@ -73,18 +73,45 @@ describe('IMUtils.login', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('starts an SDK that is not started without waiting for it, answers false, and the next login succeeds', async () => {
+  it('starts an SDK that is not started, waits for it, and logs in then', async () => {
     const { utils } = imUtils();
     fake.delay('initSDK', 50);
 
-    expect(await utils.login(USER, STORED_SIG)).toBe(false);
-    expect(fake.callsOf('initSDK')).toEqual([[expect.objectContaining({ sdkAppID: APP_ID, loglevel: 3 })]]);
-    // The login answered while the start is still under way.
-    expect(fake.started).toBe(false);
-    expect(fake.callsOf('login')).toHaveLength(1);
-
-    await vi.waitFor(() => expect(fake.started).toBe(true));
     expect(await utils.login(USER, STORED_SIG)).toBe(true);
+    expect(fake.callsOf('initSDK')).toEqual([[expect.objectContaining({ sdkAppID: APP_ID, loglevel: 3 })]]);
+    expect(loginSigs()).toEqual([STORED_SIG, STORED_SIG]);
+    expect(fake.loginUser).toBe(USER);
+
+    // The start screen's own start, coming later, finds the SDK started: it is not started twice.
+    expect(await utils.initV2TIMManager(APP_ID)).toBe(true);
+    expect(fake.callsOf('initSDK')).toHaveLength(1);
+  });
+
+  it('waits for a start under way before it logs in, so the SDK is asked once', async () => {
+    const { utils } = imUtils();
+    const held = fake.hold('initSDK');
+    const started = utils.initV2TIMManager(APP_ID);
+    await held.reached;
+    const login = utils.login(USER, STORED_SIG);
+    held.release();
+
+    expect(await login).toBe(true);
+    expect(await started).toBe(true);
+    expect(loginSigs()).toEqual([STORED_SIG]);
+    expect(fake.callsOf('initSDK')).toHaveLength(1);
+  });
+
+  it('answers false when the SDK does not start, and the next login starts it again', async () => {
+    const { utils } = imUtils();
+    fake.answerNext('initSDK', { code: 6017, desc: 'bad app id' });
+
+    expect(await utils.login(USER, STORED_SIG)).toBe(false);
+    expect(loginSigs()).toEqual([STORED_SIG]);
+    expect(fake.loginUser).toBeUndefined();
+
+    expect(await utils.login(USER, STORED_SIG)).toBe(true);
+    expect(fake.callsOf('initSDK')).toHaveLength(2);
+    expect(fake.loginUser).toBe(USER);
   });
 
   it('renews an expired signature through the refresh endpoint, without the overlay, for this login only', async () => {

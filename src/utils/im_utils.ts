@@ -44,7 +44,7 @@ export interface IMUtilsOptions {
   push: PushService;
   renewIMToken: IMTokenRenewal;
   isAndroid: () => boolean;
-  /** The IM application id, for the restart after a login found the SDK not started. */
+  /** The IM application id, for the start a login makes when it finds the SDK not started. */
   sdkAppId: number;
 }
 
@@ -61,6 +61,8 @@ export class IMUtils {
   private readonly options: IMUtilsOptions;
   /** The login under way, shared by every call for the same user and signature while it runs. */
   private running?: { key: string; answer: Promise<boolean> };
+  /** The SDK's start, under way or succeeded (a failed one is forgotten, so the next call tries again). */
+  private sdkStart?: Promise<boolean>;
 
   /** The app uses `getInstance`; a test builds its own around a fake SDK. */
   constructor(
@@ -76,8 +78,21 @@ export class IMUtils {
     };
   }
 
-  /** Starts the SDK; true when it answered 0. */
-  async initV2TIMManager(sdkAppId: number): Promise<boolean> {
+  /**
+   * Starts the SDK; true when it answered 0. One start serves the run: a call while one is under way, or
+   * after one succeeded, shares its answer; after a failed one the next call starts it again.
+   */
+  initV2TIMManager(sdkAppId: number): Promise<boolean> {
+    if (this.sdkStart) return this.sdkStart;
+    const start = this.startSDK(sdkAppId).then((started) => {
+      if (!started && this.sdkStart === start) this.sdkStart = undefined;
+      return started;
+    });
+    this.sdkStart = start;
+    return start;
+  }
+
+  private async startSDK(sdkAppId: number): Promise<boolean> {
     try {
       const result = await this.timManager.initSDK({
         sdkAppID: sdkAppId,
@@ -95,9 +110,11 @@ export class IMUtils {
   }
 
   /**
-   * Logs in to the IM service; true when the user is logged in. An SDK that isn't started is started,
-   * not waited for. A call for the same user and signature while one runs shares its answer, so the
-   * screens that check the login at once (the chat list and a chat) make one login, and one renewal.
+   * Logs in to the IM service; true when the user is logged in. The login waits for the SDK's start:
+   * a stored sign-in reaches here while the start screen is still starting it, so a start under way is
+   * awaited first, and an SDK that answers "not started" is started (or its start joined) and asked
+   * once more. A call for the same user and signature while one runs shares its answer, so the screens
+   * that check the login at once (the chat list and a chat) make one login, and one renewal.
    */
   login(userId: string, userSig: string): Promise<boolean> {
     const key = JSON.stringify([userId, userSig]);
@@ -110,14 +127,19 @@ export class IMUtils {
   }
 
   private async loginOnce(userId: string, userSig: string): Promise<boolean> {
-    const result = await this.timManager.login({ userID: userId, userSig });
+    if (this.sdkStart) await this.sdkStart;
+    let result = await this.timManager.login({ userID: userId, userSig });
+    if (result.code === IMCode.SDK_NOT_INITIALIZED) {
+      LogUtil.d(`IM login: ${result.desc}; waiting for the SDK to start`, TAG);
+      if (!(await this.initV2TIMManager(this.options.sdkAppId))) {
+        LogUtil.e('IM login: the SDK did not start', TAG);
+        return false;
+      }
+      result = await this.timManager.login({ userID: userId, userSig });
+    }
     switch (result.code) {
       case IMCode.SUCCESS:
         return true;
-      case IMCode.SDK_NOT_INITIALIZED:
-        LogUtil.e(`IM login: ${result.desc}; starting the SDK`, TAG);
-        void this.initV2TIMManager(this.options.sdkAppId);
-        return false;
       case IMCode.USER_SIG_EXPIRED:
         return this.loginWithRenewedSig(userId);
       default:

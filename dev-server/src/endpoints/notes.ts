@@ -21,7 +21,7 @@ const CODE = {
 /** Free puts and draws per day, for non-members and for members. */
 export const FREE_NOTES = { PUT: { basic: 1, member: 3 }, GET: { basic: 3, member: 10 } } as const;
 /** Coins for a put or a draw beyond the free ones. */
-export const NOTE_COIN_PRICE = 5;
+export const NOTE_COIN_PRICE = 10;
 const MSG_TYPES = new Set(['朋友', '恋爱', '游戏', '情感']);
 const MAX_CONTENT_LENGTH = 500;
 const PAGE_SIZE = 20;

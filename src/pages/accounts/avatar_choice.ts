@@ -6,7 +6,7 @@ import { InitSettings } from '#/services/init_settings';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { chooseAvatarImage } from './avatar_upload';
-import { useInFlightGuard } from './in_flight_guard';
+import { useInFlightGuard } from '#/widgets/in_flight_guard';
 import { useIsTopRoute } from './register_step_task';
 
 const TAG = 'AvatarChoice';

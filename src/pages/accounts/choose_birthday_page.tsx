@@ -14,7 +14,7 @@ import { Form, useFocusNode, useFormState, useTextEditingController } from '#/wi
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { AccountNextButton, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
 import { birthdayBounds } from './birthday_bounds';
-import { useInFlightGuard } from './in_flight_guard';
+import { useInFlightGuard } from '#/widgets/in_flight_guard';
 import { RegisterStepPage } from './register_step_page';
 import { useIsTopRoute } from './register_step_task';
 import { openRegisterStep, writeBirthday, type RegisterStepProps } from './register_steps';

@@ -7,7 +7,7 @@ import { use, useState } from 'react';
 import { useScreenScope } from '#/widgets/route_seam';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { NavigatorContext, RouteContext } from '#/pages/routes/route_context';
-import { useInFlightGuard } from './in_flight_guard';
+import { useInFlightGuard } from '#/widgets/in_flight_guard';
 
 export interface StepTask {
   /** True while a task runs. */

@@ -14,7 +14,7 @@ import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
 import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
-import { useInFlightGuard } from './in_flight_guard';
+import { useInFlightGuard } from '#/widgets/in_flight_guard';
 import { accountValidator } from './login_form_validators';
 import { GROUPED_MOBILE_LENGTH, mobileNumberFormatter, removeBlanks } from './mobile_number_formatter';
 

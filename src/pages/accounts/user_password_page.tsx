@@ -10,7 +10,7 @@ import { WindowUtils } from '#/utils/window_utils';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
 import { useScreenScope } from '#/widgets/route_seam';
 import { AccountNextButton, AccountPage, AccountTips, AccountTitle, FIELD_FILL, FIELD_HINT_STYLE, accountFieldOptions } from './account_form';
-import { useInFlightGuard } from './in_flight_guard';
+import { useInFlightGuard } from '#/widgets/in_flight_guard';
 import { LoginResultRouting, passwordScreenCopy } from './login_result_routing';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, passwordValidator } from './login_form_validators';
 

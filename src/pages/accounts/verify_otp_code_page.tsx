@@ -8,7 +8,7 @@ import { OTP_CODE_LENGTH, OtpCodeInput } from '#/widgets/otp_code_input';
 import { useScreenScope } from '#/widgets/route_seam';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { AccountNextButton, AccountPage, AccountTitle } from './account_form';
-import { useInFlightGuard } from './in_flight_guard';
+import { useInFlightGuard } from '#/widgets/in_flight_guard';
 import { LoginResultRouting, otpCodeScreenCopy } from './login_result_routing';
 import { ResendCountdown } from './resend_countdown';
 import './verify_otp_code_page.css';

@@ -10,7 +10,7 @@ import { IMCode, type V2TIMManager } from '#/platform/im/im_types';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { jsonEncode } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
-import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
+import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { showReportSheet } from '#/pages/commons/report_sheet';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';

@@ -45,6 +45,9 @@ vi.mock('#/pages/home/home_page', () => ({
   },
 }));
 
+// The chat tab's page talks to the IM service on its own; here it only has to be there.
+vi.mock('#/pages/chats/conversation_list_page', () => ({ ConversationListPage: () => <p>会话列表</p> }));
+
 const HOME = '/page/homes/homeTabPage';
 let fake: FakeIMManager;
 let navigator: NavigatorState;
@@ -140,7 +143,8 @@ describe('HomeTabPage', () => {
 
   it('tabs whose page is not built yet stay blank, without the empty page\'s way back', async () => {
     await showShell();
-    for (const key of ['moments', 'message', 'profile']) {
+    expect(await within(document.querySelector<HTMLElement>('[data-tab="message"]')!).findByText('会话列表')).toBeInTheDocument();
+    for (const key of ['moments', 'profile']) {
       const panel = document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
       await waitFor(() => expect(panel.textContent).toBe(''));
       expect(within(panel).queryByRole('button')).toBeNull();

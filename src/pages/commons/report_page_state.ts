@@ -7,7 +7,7 @@ import { ResultTypes } from '#/apis/result_types';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
-import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
+import { InFlightGuard } from '#/widgets/in_flight_guard';
 
 const TAG = 'ReportPage';
 

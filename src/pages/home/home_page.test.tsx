@@ -201,7 +201,7 @@ describe('the boxes', () => {
     ['a woman, the girls\' box', 'F', '放入1张女生纸条', null],
     ['a profile without a gender, the girls\' box', null, '放入1张女生纸条', null],
   ])('put: %s', async (_, gender, button, refusal) => {
-    const putNote = vi.spyOn(homeNoteActions, 'putNote');
+    const putNote = vi.spyOn(homeNoteActions, 'putNote').mockImplementation(() => {});
     model.saveMyProfile(profile(gender));
     await show();
     fireEvent.click(screen.getByRole('button', { name: button }));
@@ -211,7 +211,7 @@ describe('the boxes', () => {
   });
 
   it('put without any profile yet: nothing at all', async () => {
-    const putNote = vi.spyOn(homeNoteActions, 'putNote');
+    const putNote = vi.spyOn(homeNoteActions, 'putNote').mockImplementation(() => {});
     await show();
     fireEvent.click(screen.getByRole('button', { name: '放入1张男生纸条' }));
     expect(ui.toasts).toEqual([]);
@@ -219,7 +219,7 @@ describe('the boxes', () => {
   });
 
   it('draw: either box for anyone, with the box\'s gender and what the home screen knows', async () => {
-    const drawNote = vi.spyOn(homeNoteActions, 'drawNote');
+    const drawNote = vi.spyOn(homeNoteActions, 'drawNote').mockImplementation(() => {});
     model.saveMyProfile(profile('M'));
     await show();
     fireEvent.click(screen.getByRole('button', { name: '抽取1张女生纸条' }));
@@ -231,6 +231,19 @@ describe('the boxes', () => {
 });
 
 describe('where the taps lead', () => {
+  it('while a put or a draw runs, no tap on the boxes, the banner or the posts goes anywhere', async () => {
+    const busy = vi.spyOn(homeNoteActions, 'busy', 'get').mockReturnValue(true);
+    const drawNote = vi.spyOn(homeNoteActions, 'drawNote').mockImplementation(() => {});
+    model.saveMyProfile(profile('M'));
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: '我要霸屏' }));
+    fireEvent.click(screen.getByRole('button', { name: '抽取1张女生纸条' }));
+    expect([navigation.opened, drawNote.mock.calls]).toEqual([[], []]);
+    busy.mockReturnValue(false);
+    fireEvent.click(screen.getByRole('button', { name: '抽取1张女生纸条' }));
+    expect(drawNote).toHaveBeenCalledTimes(1);
+  });
+
   it('the banner opens the exposure purchase with the platform transition, and its close, whatever the result, fetches the list again', async () => {
     await show();
     fireEvent.click(screen.getByRole('button', { name: '我要霸屏' }));
@@ -269,7 +282,7 @@ describe('where the taps lead', () => {
   });
 
   it('a contact button hands on the post at that position', async () => {
-    const contact = vi.spyOn(homeNoteActions, 'contact');
+    const contact = vi.spyOn(homeNoteActions, 'contact').mockImplementation(() => {});
     await show();
     const second = exposure({ id: 'e2', userId: 'u1004', nickName: '北辰', qqAccount: '1004' });
     await answerList(0, [exposure(), second]);

@@ -11,9 +11,11 @@ import { ImageUtils } from '#/utils/image_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { EmptyViewWidget } from '#/widgets/empty_view_widget';
+import { useScreenScope } from '#/widgets/route_seam';
 import { UserExposureWidget } from '#/widgets/user_exposure_widget';
 import { RefreshHomeEvent, useMyEvent } from '#/pages/routes/my_event';
-import type { BoxGender } from './home_note_actions';
+import { homeNoteActions, type BoxGender } from './home_note_actions';
+import { HomePageLocation } from './home_page_location';
 import { HomePageState } from './home_page_state';
 import './home_page.css';
 
@@ -66,7 +68,8 @@ function MurvoBox({ box, isPad, onPut, onDraw }: { box: NoteBox; isPad: boolean;
 
 export function HomePage() {
   const userInfoModel = useUserInfoModel();
-  const [state] = useState(() => new HomePageState(userInfoModel));
+  const scopeOf = useScreenScope();
+  const [state] = useState(() => new HomePageState(userInfoModel, homeNoteActions, new HomePageLocation(), scopeOf));
   const { isLoading, isPad, enabledWxAccount, exposureList } = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useMyEvent(RefreshHomeEvent, state.onRefreshHome);
@@ -95,7 +98,7 @@ export function HomePage() {
         {isLoading ? (
           ProgressUtils.getGlobalProgressBar()
         ) : (
-          <div className="app-home-body">
+          <div className="app-home-body" onClickCapture={state.onBodyTap}>
             <div className="app-home-boxes">
               {NOTE_BOXES.map((box) => (
                 <MurvoBox key={box.gender} box={box} isPad={isPad} onPut={state._jumpToSendMessage} onDraw={state._getMurvoNote} />

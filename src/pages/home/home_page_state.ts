@@ -15,6 +15,7 @@ import { SPUtils } from '#/utils/shared_preferences_utils';
 import type { ContactAction } from '#/pages/commons/share_actions';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
+import { ScreenScope } from '#/widgets/screen_scope';
 import { homeNoteActions, type BoxGender, type HomeFacts, type HomeNoteActions } from './home_note_actions';
 import { HomePageLocation } from './home_page_location';
 
@@ -30,6 +31,12 @@ export interface HomePageSnapshot {
   readonly isPad: boolean;
   readonly enabledWxAccount: boolean;
   readonly exposureList: readonly UserExposureEntity[];
+}
+
+/** A scope of the state's own, for a state made without a view. */
+function ownScope(): () => ScreenScope {
+  const scope = new ScreenScope();
+  return () => scope;
 }
 
 export class HomePageState implements HomeFacts {
@@ -49,6 +56,8 @@ export class HomePageState implements HomeFacts {
     private readonly userInfoModel: UserInfoModel,
     private readonly noteActions: HomeNoteActions = homeNoteActions,
     private readonly location: HomePageLocation = new HomePageLocation(),
+    /** The screen's current scope (the view's `useScreenScope()`); on its own, one of the state's. */
+    private readonly scopeOf: () => ScreenScope = ownScope(),
   ) {}
 
   subscribe = (listener: () => void): (() => void) => {
@@ -66,6 +75,10 @@ export class HomePageState implements HomeFacts {
 
   get enabledWxAccount(): boolean {
     return this.snapshot.enabledWxAccount;
+  }
+
+  get scope(): ScreenScope {
+    return this.scopeOf();
   }
 
   /** The screen is shown: the first time, the held profile, the device facts, the position and both loads. */
@@ -160,6 +173,13 @@ export class HomePageState implements HomeFacts {
       if (this.listFetchesRunning > 0) this.refetchAfterRunning = true;
       else void this._getUserExposureList();
     });
+  };
+
+  /** A tap anywhere on the boxes, the banner or the posts: dropped while a put or a draw runs. */
+  onBodyTap = (event: { stopPropagation(): void; preventDefault(): void }): void => {
+    if (!this.noteActions.busy) return;
+    event.stopPropagation();
+    event.preventDefault();
   };
 
   /** A put button: the gender rule first, so a mismatch never reaches the server. */

@@ -298,6 +298,23 @@ describe('the navigator view', () => {
     await expect(sheet).resolves.toBeUndefined();
   });
 
+  it('the card look: its 30 % dim, and a barrier tap during its 500 ms scale-in closes nothing', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await mount();
+    let card!: Promise<unknown>;
+    act(() => {
+      card = showModalView(() => <p>你抽到一张游戏纸条</p>, { barrierDismissible: true, presentation: 'dialog', look: 'card' });
+    });
+    await screen.findByText('你抽到一张游戏纸条');
+    expect(screen.getByTestId('modal-barrier').parentElement?.classList.contains('app-modal-card')).toBe(true);
+    now.mockReturnValue(1_499);
+    act(() => screen.getByTestId('modal-barrier').click());
+    expect(navigator.topIsLayer).toBe(true);
+    now.mockReturnValue(1_500);
+    act(() => screen.getByTestId('modal-barrier').click());
+    await expect(card).resolves.toBeUndefined();
+  });
+
   it('tells a screen its current scope: ended while it is covered, a new one once it is uncovered', async () => {
     let scopeOf!: () => ScreenScope;
     function Home() {

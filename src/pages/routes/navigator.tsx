@@ -329,7 +329,7 @@ function modalLayerDescriptor(entry: ModalEntry, onGone: () => void, openerIsTop
     frame: (content, frameState) => renderModalFrame(entry, content, frameState),
     backDismissible: entry.options.backDismissible,
     exitMs: MODAL_EXIT_MS,
-    enterMs: modalEnterMs(entry.options.presentation),
+    enterMs: modalEnterMs(entry.options.presentation, entry.options.look),
     onComplete: (result) => {
       onGone();
       entry.close(result);

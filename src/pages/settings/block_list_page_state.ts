@@ -13,7 +13,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { PAGE_NUMBERS, PageOutcome, PagedListController, type PageRequest } from '#/widgets/paged_list_controller';
-import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
+import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 
 const TAG = 'BlockListPage';

@@ -15,7 +15,7 @@ import type { JsonObject } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import type { SessionService } from '#/services/session';
-import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
+import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
 

@@ -7,7 +7,7 @@ import { ResultTypes } from '#/apis/result_types';
 import { DialogUtils } from '#/utils/dialog_utils';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import type { SessionService } from '#/services/session';
-import { InFlightGuard } from '#/pages/accounts/in_flight_guard';
+import { InFlightGuard } from '#/widgets/in_flight_guard';
 
 export const WIPE_CONFIRM_TITLE = '再次确认注销账号？';
 export const WIPED_TITLE = '账号已成功注销';

@@ -149,7 +149,7 @@ export interface ModalFrameProps {
 export function ModalFrame({ options, style, onDismiss, leaving = false, children }: ModalFrameProps) {
   return (
     <div
-      className={`app-modal-frame app-modal-${options.presentation} app-modal-${style}${leaving ? ' app-modal-leaving' : ''}`}
+      className={`app-modal-frame app-modal-${options.presentation} app-modal-${style}${options.look === 'card' ? ' app-modal-card' : ''}${leaving ? ' app-modal-leaving' : ''}`}
       inert={leaving}
       aria-hidden={leaving || undefined}
     >

@@ -18,12 +18,19 @@ export interface ModalViewOptions {
   backDismissible?: boolean;
   /** How the view enters: a dialog fades in at the centre, a sheet rises from the bottom. */
   presentation: 'dialog' | 'sheet';
+  /**
+   * The barrier and entrance: the platform's own (default), or the app's card look, a dialog that scales
+   * in from nothing over 500 ms above a 30 % black dim, in either platform.
+   */
+  look?: ModalLook;
   /** The scope of the screen that asks: once it has ended, the view is not shown and resolves to undefined. */
   from?: ScreenScope;
 }
 
+export type ModalLook = 'platform' | 'card';
+
 /** The options an entry carries: every one given, defaults filled in. */
-export type ModalEntryOptions = Required<Omit<ModalViewOptions, 'from'>> & Pick<ModalViewOptions, 'from'>;
+export type ModalEntryOptions = Required<Omit<ModalViewOptions, 'from' | 'look'>> & Pick<ModalViewOptions, 'from' | 'look'>;
 
 export interface ModalEntry<T = unknown> {
   readonly id: number;
@@ -45,8 +52,14 @@ export interface ModalPresenter {
 /** How long a closed entry takes to fade out; its presenter keeps drawing it, leaving, that long. */
 export const MODAL_EXIT_MS = FADE_OUT_MS;
 
+/** How long the card look takes to scale in. */
+export const CARD_ENTER_MS = 500;
+
 /** How long an entry takes to come in (its animation in dialog_views.css); a barrier tap meanwhile closes nothing. */
-export const modalEnterMs = (presentation: ModalViewOptions['presentation']): number => (presentation === 'sheet' ? 250 : 200);
+export const modalEnterMs = (presentation: ModalViewOptions['presentation'], look: ModalLook = 'platform'): number => {
+  if (look === 'card') return CARD_ENTER_MS;
+  return presentation === 'sheet' ? 250 : 200;
+};
 
 export interface ModalFrameState {
   /** True while the entry fades out; it takes no input then. */

@@ -1,4 +1,4 @@
-// One submit at a time: a tap that comes while the screen's own request is still running is dropped,
+// One run at a time: a tap that comes while the flow it started is still running is dropped,
 // so finishing the code and pressing Next can't sign in twice and open two screens. A tap after the
 // request ended runs again.
 import { useState } from 'react';
