@@ -223,12 +223,15 @@ describe('the countdown', () => {
     typeNumber(number);
     await tap(resend());
     await settle();
-    const seen = [resend().textContent];
+    // One control throughout; looked up once, as role queries are slow.
+    const control = resend();
+    const seen = [control.textContent];
     for (let tick = 0; tick < 60; tick += 1) {
       await act(async () => vi.advanceTimersByTime(1000));
-      seen.push(resend().textContent);
-      if (tick === 30) await tap(resend());
+      seen.push(control.textContent);
+      if (tick === 30) await tap(control);
     }
+    expect(resend()).toBe(control);
     expect(seen).toEqual([...Array.from({ length: 60 }, (_, index) => `${60 - index} 秒后重新发送`), '获取验证码']);
     expect(codeRequests()).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
