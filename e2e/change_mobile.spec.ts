@@ -18,7 +18,6 @@ const SETTINGS = '/page/setting/settingPage';
 const CHANGE = 'page/settingChangeMobile';
 const SPLASH = '/page/splash';
 const shot = screenshotsIn('change_mobile');
-/** The settings' account row shows what the profile hub fetches on the change's event. */
 
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const settings = (page: Page) => routeView(page, SETTINGS);
