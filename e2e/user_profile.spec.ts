@@ -137,6 +137,19 @@ for (const platform of PLATFORMS) {
       expect(pages.bodies.slice(before).map((body) => body.pageNo)).toEqual([0]);
     });
 
+    test('a non-member buys membership from a drawn note\'s WeChat button: back on the home tab, and the account copied', async ({ page }) => {
+      await signInAsNewUser(page, platform, { notes: { drawn: 1 } });
+      await navigate(page, DRAWN);
+      await expect(noteCards(page, DRAWN)).toHaveCount(1);
+      await noteCards(page, DRAWN).getByRole('button', { name: '微信' }).click();
+      await sheet(page).getByRole('button', { name: '立即购买' }).click();
+      await page.getByRole('dialog', { name: '支付方式' }).getByRole('button', { name: '微信', exact: true }).click();
+      // The sheet's "HOME" return closes the notes page; the copy that was paid for still follows.
+      await expect.poll(() => clipboardTexts(page)).toEqual(['qingtian_24']);
+      await expect(toast(page)).toHaveText('已复制');
+      expect(await routes(page)).toEqual([HOME]);
+    });
+
     test('put notes show their cards without contact buttons', async ({ page }) => {
       await signInAsNewUser(page, platform, { gender: 'F', profile: { wechatAccount: 'wx_put_notes' }, notes: { put: 3 } });
       await navigate(page, PUT);
