@@ -145,6 +145,8 @@ export interface TestUserOptions {
   album?: number;
   /** What the user has used of today's free actions already: notes put and drawn, new chat partners. */
   today?: { puts?: number; draws?: number; chats?: number };
+  /** Past notes, up to 100 each: put by the user, and drawn by the user from seeded authors. */
+  notes?: { put?: number; drawn?: number };
 }
 
 export interface TestUser {
