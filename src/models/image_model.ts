@@ -7,9 +7,14 @@ export interface ImageAsset {
   readonly type: 'image';
   /** Seconds; 0 for a still image. */
   readonly duration: number;
+  /** Pixels, upright. */
   readonly width: number;
   readonly height: number;
-  /** The image's bytes; absent for the placeholder. */
+  /** The picked file's name ("IMG_0001.JPG"); absent for the placeholder. */
+  readonly name?: string;
+  /** A small JPEG of the image for its tile; absent for the placeholder. */
+  readonly thumbnail?: Blob;
+  /** The full-size image, not read until it is uploaded; absent for the placeholder. */
   readonly file?: Blob;
 }
 

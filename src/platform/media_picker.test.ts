@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserMediaPicker, openFileDialog } from './media_picker';
+import { BrowserMediaPicker, MediaPermissionError, openFileDialog } from './media_picker';
 
 const bytes = (text: string) => btoa(text);
 
@@ -25,6 +25,15 @@ describe('the browser picker', () => {
     const picker = new BrowserMediaPicker({ permissions: { camera: 'granted', photos: 'sometimes' as never } });
     expect(await picker.status('camera')).toBe('granted');
     expect(await picker.status('photos')).toBe('prompt');
+  });
+
+  it('fails a multi-photo pick once with the refused library access when told to', async () => {
+    const picker = new BrowserMediaPicker({}, vi.fn(async () => []));
+    picker.controls().failNext('pickImages', 'permission');
+    const failure = picker.pickImages(9, { quality: 100 });
+    await expect(failure).rejects.toBeInstanceOf(MediaPermissionError);
+    await expect(failure).rejects.toMatchObject({ permission: 'photos' });
+    expect(await picker.pickImages(9, { quality: 100 })).toEqual([]);
   });
 
   it('answers picks from its queue: files with their names and types, and cancels', async () => {

@@ -49,6 +49,17 @@ async function fileAt(webPath: string, format: string): Promise<File> {
 
 /** The plugin's messages for a picker the user closed without choosing. */
 const CANCELLED = /cancel|no image picked/i;
+/** The plugin's message when the photo library may not be read. */
+const PHOTOS_DENIED = /denied access to photos/i;
+
+/** The photo library refused access from inside a picker (the system's answer, not a cancel). */
+export class MediaPermissionError extends Error {
+  override name = 'MediaPermissionError';
+
+  constructor(readonly permission: MediaPermission) {
+    super(`access to ${permission} denied`);
+  }
+}
 
 const fromPlugin = (state: CameraPermissionState): PermissionStatus => (state === 'prompt-with-rationale' ? 'prompt' : state);
 
@@ -86,6 +97,7 @@ class DeviceMediaPicker implements MediaPicker {
       return await Promise.all(photos.slice(0, limit).map((photo) => fileAt(photo.webPath, photo.format)));
     } catch (error) {
       if (error instanceof Error && CANCELLED.test(error.message)) return [];
+      if (error instanceof Error && PHOTOS_DENIED.test(error.message)) throw new MediaPermissionError('photos');
       throw error;
     }
   }
@@ -98,6 +110,8 @@ export type QueuedPick =
   | 'cancel';
 
 export type MediaPickerMethod = 'status' | 'request' | 'pickImage' | 'pickImages';
+/** How a failing call fails: a plain error, or the picker's refused library access. */
+export type MediaPickerFailure = 'error' | 'permission';
 
 /** The browser picker's controls in `window.__standins.mediaPicker`. */
 export interface MediaPickerStandin {
@@ -109,8 +123,8 @@ export interface MediaPickerStandin {
   queue(...answers: QueuedPick[]): void;
   /** How many queued answers are left. */
   pending(): number;
-  /** The next call of `method` fails (throws) once. */
-  failNext(method: MediaPickerMethod): void;
+  /** The next call of `method` fails (throws) once: a plain error, or with 'permission' a `MediaPermissionError`. */
+  failNext(method: MediaPickerMethod, failure?: MediaPickerFailure): void;
   /** Every call, in order, with its arguments. */
   readonly calls: { method: MediaPickerMethod; args: unknown[] }[];
 }
@@ -171,7 +185,7 @@ export class BrowserMediaPicker implements MediaPicker {
   readonly requestAnswers: Record<MediaPermission, PermissionStatus>;
   readonly calls: MediaPickerStandin['calls'] = [];
   private readonly queued: QueuedPick[] = [];
-  private readonly failing = new Set<MediaPickerMethod>();
+  private readonly failing = new Map<MediaPickerMethod, MediaPickerFailure>();
 
   constructor(
     seed: SeededMediaPicker = {},
@@ -189,13 +203,17 @@ export class BrowserMediaPicker implements MediaPicker {
     return this.queued.length;
   }
 
-  failNext(method: MediaPickerMethod): void {
-    this.failing.add(method);
+  failNext(method: MediaPickerMethod, failure: MediaPickerFailure = 'error'): void {
+    this.failing.set(method, failure);
   }
 
   private enter(method: MediaPickerMethod, args: unknown[]): void {
     this.calls.push({ method, args });
-    if (this.failing.delete(method)) throw new Error(`${method} failed`);
+    const failure = this.failing.get(method);
+    if (failure === undefined) return;
+    this.failing.delete(method);
+    if (failure === 'permission') throw new MediaPermissionError('photos');
+    throw new Error(`${method} failed`);
   }
 
   async status(permission: MediaPermission): Promise<PermissionStatus> {
@@ -243,7 +261,7 @@ export class BrowserMediaPicker implements MediaPicker {
       requestAnswers: this.requestAnswers,
       queue: (...answers) => this.queue(...answers),
       pending: () => this.pending,
-      failNext: (method) => this.failNext(method),
+      failNext: (method, failure) => this.failNext(method, failure),
       calls: this.calls,
     };
   }

@@ -66,7 +66,7 @@ class WorkerRunner {
       return;
     }
     this.pending.delete(reply.id);
-    if (reply.ok) entry.resolve({ blob: reply.blob, width: reply.width, height: reply.height });
+    if (reply.ok) entry.resolve({ blob: reply.blob, width: reply.width, height: reply.height, source: reply.source });
     else entry.reject(new Error(reply.message));
     if (this.pending.size === 0) this.idleTimer = setTimeout(() => this.stopWorker(), WORKER_IDLE_MS);
   }
@@ -109,7 +109,7 @@ export class ImagePipeline {
     return ImagePipeline.render(source, { scale, quality });
   }
 
-  /** The whole picture, fitted into `size` × `size`, as JPEG at `quality` (0-1). */
+  /** The whole picture, fitted into `size` × `size`, as JPEG at `quality` (0-1); `source` is the photo's upright size. */
   static thumbnail(source: Blob, size: number, quality: number): Promise<RenderedImage> {
     return ImagePipeline.render(source, { maxSize: { width: size, height: size }, quality });
   }

@@ -9,7 +9,7 @@ export interface WorkerJob {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; blob: Blob; width: number; height: number }
+  | { id: number; ok: true; blob: Blob; width: number; height: number; source: { width: number; height: number } }
   /** `unsupported`: this worker can't draw at all; the caller does the job on the main thread. */
   | { id: number; ok: false; unsupported: boolean; message: string };
 

@@ -13,6 +13,8 @@ export interface RenderedImage {
   blob: Blob;
   width: number;
   height: number;
+  /** The source's own size, upright: read from the one decode the job made. */
+  source: { width: number; height: number };
 }
 
 /** A decoded image the right way up (its EXIF orientation applied), and how to free its pixels. */
@@ -99,6 +101,7 @@ function elementSurface(width: number, height: number): Surface {
 /** Decodes `source` upright, draws the requested part once, encodes it as JPEG. */
 export async function renderJpeg(source: Blob, request: RenderRequest): Promise<RenderedImage> {
   const decoded = await decode(source);
+  const sourceSize = { width: decoded.width, height: decoded.height };
   let surface: Surface | undefined;
   try {
     const plan = planDraw({ width: decoded.width, height: decoded.height }, request);
@@ -114,7 +117,7 @@ export async function renderJpeg(source: Blob, request: RenderRequest): Promise<
     // The decoded pixels are the largest copy of the photo: gone before the encode needs its memory.
     decoded.release();
     const blob = await surface.encode(request.quality);
-    return { blob, width: plan.width, height: plan.height };
+    return { blob, width: plan.width, height: plan.height, source: sourceSize };
   } finally {
     decoded.release();
     surface?.release();

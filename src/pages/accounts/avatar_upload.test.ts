@@ -16,7 +16,7 @@ let ensureSettings: MockInstance<(typeof InitSettings)['ensure']>;
 
 beforeEach(() => {
   ensureSettings = vi.spyOn(InitSettings, 'ensure').mockResolvedValue();
-  compress = vi.spyOn(ImagePipeline, 'compress').mockResolvedValue({ blob: compressed, width: 210, height: 280 });
+  compress = vi.spyOn(ImagePipeline, 'compress').mockResolvedValue({ blob: compressed, width: 210, height: 280, source: { width: 300, height: 400 } });
   validateImage = vi.fn(async () => true);
   vi.spyOn(HttpUtil, 'getInstance').mockReturnValue({ validateImage } as unknown as HttpUtil);
   vi.spyOn(OssUtil.prototype, 'initOss').mockResolvedValue();

@@ -79,7 +79,7 @@ beforeEach(async () => {
   pops = [];
   picks = [];
   picked = null;
-  render = async () => ({ blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 1440, height: 1080 });
+  render = async () => ({ blob: new Blob(['jpeg'], { type: 'image/jpeg' }), width: 1440, height: 1080, source: { width: 2880, height: 2160 } });
   os = 'Android';
 });
 

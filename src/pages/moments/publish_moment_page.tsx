@@ -1,0 +1,113 @@
+// The moment composer in the feed's sheet: the text, the photo tiles and the publish icon in the title
+// bar. What the icon and the tiles do is publish_moment_page_state.ts.
+import { IonIcon } from '@ionic/react';
+import { add, close as closeIcon, paperPlane } from 'ionicons/icons';
+import { useState, useSyncExternalStore } from 'react';
+import { dimens } from '#/commons/dimens';
+import { adaptCss } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
+import { ACCENT_COLOR, cssColor } from '#/commons/themes';
+import { S } from '#/generated/l10n';
+import type { ImageModel } from '#/models/image_model';
+import { mediaPicker } from '#/platform/media_picker';
+import { useObjectUrl } from '#/utils/object_url';
+import { WindowUtils } from '#/utils/window_utils';
+import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
+import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
+import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { useScreenScope } from '#/widgets/route_seam';
+import { PublishMomentPageState } from './publish_moment_page_state';
+import './publish_moment_page.css';
+
+/** A tile's side in design units. */
+const TILE_SIZE = 58;
+
+/** A picked photo: its thumbnail, cropped to fill, and the close badge. */
+function PhotoTile({ tile, index, onDelete }: { tile: ImageModel; index: number; onDelete: (index: number) => void }) {
+  const url = useObjectUrl(tile.asset.thumbnail ?? null);
+  const side = adaptCss.w(TILE_SIZE);
+  return (
+    <div className="app-moment-tile" style={{ width: side, height: side, borderRadius: dimens.radius5 }}>
+      {url && <img className="app-moment-tile-image" src={url} alt={`图片${index + 1}`} style={{ borderRadius: dimens.radius5 }} />}
+      <button type="button" className="app-moment-tile-close" aria-label={`删除图片${index + 1}`} onClick={() => onDelete(index)}>
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function AddTile({ onPress }: { onPress: () => void }) {
+  const side = adaptCss.w(TILE_SIZE);
+  return (
+    <button type="button" className="app-moment-tile app-moment-tile-add" aria-label="添加图片" style={{ width: side, height: side, borderRadius: dimens.radius5 }} onClick={onPress}>
+      <IonIcon icon={add} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function PublishMomentPage() {
+  useScreenLook('light');
+  const s = S.of();
+  const scopeOf = useScreenScope();
+  const [state] = useState(() => new PublishMomentPageState());
+  // Made as the composer opens, so the picker (and a browser's stand-in controls) is ready for the first tap.
+  useState(() => mediaPicker());
+  const { _imageList } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const _contentController = useTextEditingController();
+  const _contentFocusNode = useFocusNode();
+  const _formKey = useFormState();
+  const accent = cssColor(ACCENT_COLOR);
+
+  const publish = () => {
+    _contentFocusNode.unfocus();
+    void state._publishMoment(_contentController.text, scopeOf());
+  };
+
+  const buildGridView = () => (
+    <div className="app-moment-tiles">
+      {_imageList.map((tile, index) =>
+        tile.isPlaceholder ? (
+          <AddTile key="add" onPress={() => void state._showImageSelectPop()} />
+        ) : (
+          <PhotoTile key={tile.asset.id} tile={tile} index={index} onDelete={state._deleteSelectedImage} />
+        ),
+      )}
+    </div>
+  );
+
+  const buildContentInput = () => (
+    <EditContentInfoWidget
+      bgColor="transparent"
+      height={150}
+      maxLines={7}
+      contentController={_contentController}
+      contentFocusNode={_contentFocusNode}
+      inputDecoration={{ hintText: s.page_publish_message_placeholder, hintStyle: { color: '#bebfc8', fontSize: adaptCss.sp(16) } }}
+      textStyle={{ fontSize: adaptCss.sp(16), color: '#000000' }}
+      // The composer runs no check of the form: the server decides about an empty text.
+      validator={(value) => (value === '' ? s.comm_msg_required : null)}
+      cursorColor={accent}
+    />
+  );
+
+  return (
+    <div className="app-publish-moment-page">
+      {WindowUtils.buildNormalCentralAppBar(s.page_publish_moment_title, {
+        titleStyle: { fontSize: adaptCss.sp(20), color: 'var(--app-primary-color)', fontWeight: 500 },
+        actions: (
+          <button type="button" className="app-moment-publish" aria-label="发布" onClick={publish}>
+            <IonIcon icon={paperPlane} aria-hidden="true" style={{ fontSize: 32, color: accent }} />
+          </button>
+        ),
+      })}
+      <FocusDroppingArea className="app-publish-moment-body">
+        <Form state={_formKey}>
+          <div className="app-publish-moment-panel" style={{ borderRadius: dimens.radius8 }}>
+            {buildContentInput()}
+            {buildGridView()}
+          </div>
+        </Form>
+      </FocusDroppingArea>
+    </div>
+  );
+}
