@@ -19,8 +19,25 @@ const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Even
 /** A seeded member with more than two pages of transactions, one per platform: the tests run at once and only read them. */
 const SEEDED_MEMBER: Record<PlatformMode, string> = { android: 'u1001', ios: 'u1004' };
 
+/** Counts the profile fetches answered from now on. */
+function profileAnswers(page: Page): () => number {
+  let answered = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('/murvo/v1/secure/getMyProfile')) answered += 1;
+  });
+  return () => answered;
+}
+
+/** Selects "我的" once the home tab's own profile fetch has been answered (the hub is up by then), and waits for the hub's. */
+async function selectHub(page: Page, answered: () => number): Promise<void> {
+  await expect.poll(answered, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await page.locator(`[data-route="${HOME}"]`).getByRole('tab', { name: '我的' }).click();
+  await expect(coinRow(page)).toBeVisible({ timeout: 10_000 });
+}
+
 /** Signs a seeded user in as an earlier run left the app (a stored token), then selects "我的". */
 async function openHubAs(page: Page, platform: PlatformMode, userId: string): Promise<void> {
+  const answered = profileAnswers(page);
   const session = (await (await page.request.post('/__standin/session', { data: { userId } })).json()) as { userId: string; token: string; signKey: string };
   await page.addInitScript((stored) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -32,9 +49,10 @@ async function openHubAs(page: Page, platform: PlatformMode, userId: string): Pr
     localStorage.setItem('CapacitorStorage.signKey', stored.signKey);
   }, session);
   await openApp(page, platform);
+  // The navigator's controls come with the first screen, after the app's shell.
+  await expect.poll(() => page.evaluate(() => window.__standins?.navigator !== undefined), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
-  await page.locator(`[data-route="${HOME}"]`).getByRole('tab', { name: '我的' }).click();
-  await expect(coinRow(page)).toBeVisible({ timeout: 10_000 });
+  await selectHub(page, answered);
 }
 
 /** Scrolls the transactions to their end from a little above it (a new arrival there), where the next page loads. */
@@ -130,9 +148,10 @@ for (const platform of PLATFORMS) {
     });
 
     test('a member takes this month\'s gift coins from the hub: "领取成功", the row reads taken, and the hub\'s balance has grown by them', async ({ page }) => {
+      const answered = profileAnswers(page);
       await signInAsNewUser(page, platform, { profile: { member: 12, coinBalance: 10 } });
-      await page.locator(`[data-route="${HOME}"]`).getByRole('tab', { name: '我的' }).click();
-      await expect(coinRow(page)).toHaveText('我的红豆：10', { timeout: 10_000 });
+      await selectHub(page, answered);
+      await expect(coinRow(page)).toHaveText('我的红豆：10');
       await hub(page).getByRole('group', { name: '会员红豆免费领取' }).getByRole('button', { name: '领取' }).click();
       await expect.poll(() => routes(page)).toEqual([HOME, GIFT_ROUTE]);
 
