@@ -271,6 +271,21 @@ describe('wallet', () => {
     expect(txns.data).toMatchObject([{ txnCategory: '每日签到', txnType: 'TXN_INCOME', txnAmount: 2 }]);
   });
 
+  it('pages a seeded member\'s transactions newest first, each kind on its own', async () => {
+    const page = async (pageNo: number, txnType: string) =>
+      (await s.call('/secure/getUserCoinTxnList', { pageNo, userId: 'u1004', txnType }, 'u1004')).data as { txnType: string; txnDt: number }[];
+    const [first, second, third] = [await page(0, ''), await page(1, ''), await page(2, '')];
+    expect([first.length, second.length, third.length]).toEqual([20, 20, 10]);
+    const all = [...first, ...second, ...third].map((txn) => txn.txnDt);
+    expect(all).toEqual([...all].sort((a, b) => b - a));
+    for (const txnType of ['TXN_COST', 'TXN_INCOME']) {
+      const [kindFirst, kindSecond] = [await page(0, txnType), await page(1, txnType)];
+      expect(kindFirst).toHaveLength(20);
+      expect(kindSecond.length).toBeGreaterThan(0);
+      expect([...kindFirst, ...kindSecond].every((txn) => txn.txnType === txnType)).toBe(true);
+    }
+  });
+
   it('gives a member this month\'s gift coins once', async () => {
     const grants = (await s.call('/secure/getMemberGiftCoins', { pageNo: 0 })).data as { id: string; status: string }[];
     expect(grants.map((grant) => grant.status)).toEqual(['UNAVAILABLE', 'PENDING', 'TAKEN', 'EXPIRED']);
