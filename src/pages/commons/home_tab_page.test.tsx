@@ -114,6 +114,20 @@ describe('HomeTabPage', () => {
     expect(selectedTab()).toBe('盲盒');
   });
 
+  it('a tab tapped before its page is drawn gets its reload once more when the page is drawn, and only then', async () => {
+    const seen = recordTabEvents();
+    const state = new HomeTabPageState(fake);
+    state.initState();
+    onTestFinished(() => state.dispose());
+    state._onItemChanged(3);
+    state._onPageDrawn(3);
+    state._onPageDrawn(3);
+    state._onItemChanged(3);
+    state._onPageDrawn(1);
+    await delivered();
+    expect(seen).toEqual(['RefreshProfileEvent(true)', 'RefreshProfileEvent(true)', 'RefreshProfileEvent(true)']);
+  });
+
   it('the tab shown follows the bar: one page at a time, the others inert', async () => {
     await showShell();
     fireEvent.click(tab('消息'));

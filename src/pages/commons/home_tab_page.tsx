@@ -2,7 +2,7 @@
 // bottom bar. The pages change only through the bar (no swiping); a page not shown is inert and stays
 // where it was scrolled. Only the bar re-renders when the tab or the unread dot changes.
 import { IonPage } from '@ionic/react';
-import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { IMUtils } from '#/utils/im_utils';
@@ -32,8 +32,23 @@ function tabPage(index: number) {
   }
 }
 
+/** Tells the shell once its tab's page is drawn: its effects, listeners included, have run before this one's. */
+function PageDrawn({ onDrawn }: { onDrawn: () => void }) {
+  const drawn = useEffectEvent(onDrawn);
+  useEffect(() => drawn(), []);
+  return null;
+}
+
 /** The four pages, drawn once; the controller's page is the one shown. */
-const TabPageView = memo(function TabPageView({ tabs, controller }: { tabs: readonly TabEntry[]; controller: PageController }) {
+const TabPageView = memo(function TabPageView({
+  tabs,
+  controller,
+  onPageDrawn,
+}: {
+  tabs: readonly TabEntry[];
+  controller: PageController;
+  onPageDrawn: (index: number) => void;
+}) {
   const slots = useRef<(HTMLDivElement | null)[]>([]);
 
   useLayoutEffect(() => {
@@ -63,7 +78,10 @@ const TabPageView = memo(function TabPageView({ tabs, controller }: { tabs: read
           aria-labelledby={tabId(index)}
           data-tab={tab.key}
         >
-          <Suspense fallback={null}>{tabPage(index)}</Suspense>
+          <Suspense fallback={null}>
+            {tabPage(index)}
+            <PageDrawn onDrawn={() => onPageDrawn(index)} />
+          </Suspense>
         </div>
       ))}
     </div>
@@ -143,7 +161,7 @@ export function HomeTabPage() {
     <IonPage className="app-home-tab-page">
       <BasicWillPopWidget onWillPop={state.onWillPop}>
         <div ref={shell} className="app-home-tab-shell">
-          <TabPageView tabs={state._tabList} controller={state._pageController} />
+          <TabPageView tabs={state._tabList} controller={state._pageController} onPageDrawn={state._onPageDrawn} />
           <HomeTabBar state={state} />
         </div>
       </BasicWillPopWidget>

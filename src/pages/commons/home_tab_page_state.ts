@@ -72,6 +72,10 @@ export class HomeTabPageState {
   readonly _pageController = new PageController(0);
   private mounted = false;
   private started = false;
+  /** The tabs whose page has been drawn (home's always is, the others load their code first). */
+  private readonly drawnPages = new Set<number>();
+  /** Tabs tapped before their page was drawn. */
+  private readonly heldReloads = new Set<number>();
   private stopLifecycle?: () => void;
 
   private readonly messageListener: IMAdvancedMsgListener = { onRecvNewMessage: () => this._onRecvNewMessage() };
@@ -128,7 +132,18 @@ export class HomeTabPageState {
     this._currentIndex.value = index;
     this._pageController.jumpToPage(index);
     const event = TAB_EVENTS[index];
-    if (event) this.bus.fire(event());
+    if (!event) return;
+    // A page whose code is still loading isn't listening yet: it gets the tap's reload once it is drawn.
+    if (!this.drawnPages.has(index)) this.heldReloads.add(index);
+    this.bus.fire(event());
+  };
+
+  /** Tab `index`'s page has been drawn and listens for its reload event: one held for it fires now. */
+  _onPageDrawn = (index: number): void => {
+    this.drawnPages.add(index);
+    if (!this.heldReloads.delete(index)) return;
+    const event = TAB_EVENTS[index];
+    if (event && this.mounted) this.bus.fire(event());
   };
 
   /** `TabIndexEvent`: shows the tab without asking its page to reload. */
