@@ -127,9 +127,9 @@ for (const platform of PLATFORMS) {
       await tab(page, '盲盒').click();
       await expect(homeTab(page)).toBeVisible();
       expect(await homeScrollTop(page)).toBe(scrolled);
-      // The home tab's tap reloads its list and the profile.
+      // The home tab's tap reloads its list and the profile (after the profile hub's own fetch, when its tab was selected).
       await expect.poll(() => listPosts.bodies.length).toBe(2);
-      await expect.poll(() => profiles.bodies.length).toBe(2);
+      await expect.poll(() => profiles.bodies.length).toBe(3);
 
       // A photo opens the gallery at that photo, full size.
       await cards(page).first().getByRole('button', { name: '图片2' }).click();

@@ -38,7 +38,11 @@ export async function overrideInitSettings(page: Page, switches: Record<string, 
 }
 
 /** The route names of the navigator's stack, bottom first (null for a dialog or sheet). */
-export const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
+export const routes = async (page: Page) => {
+  // The navigator's control is set once the root view has started, a little after the first render.
+  await page.waitForFunction(() => window.__standins?.navigator !== undefined);
+  return page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
+};
 
 /** A preference as the browser's store keeps it ("flag:true", "text:..."), or null. */
 export const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);

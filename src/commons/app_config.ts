@@ -20,6 +20,7 @@ declare global {
     readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
     readonly VITE_GEOCODER_BASE_URL?: string;
     readonly VITE_AMAP_ANDROID_KEY?: string;
+    readonly VITE_OFFICIAL_SITE_URL?: string;
   }
 }
 
@@ -59,6 +60,8 @@ export const AppConfig = {
   geocoderBaseUrl: baseUrl(setting(import.meta.env.VITE_GEOCODER_BASE_URL, 'https://geocoder.invalid')),
   /** The map vendor's location SDK key for Android (32 lower-case hexadecimal characters); the iOS key is empty. */
   amapAndroidKey: setting(import.meta.env.VITE_AMAP_ANDROID_KEY, '00000000000000000000000000000000'),
+  /** The maker's web site, named in the invite text that the profile hub shares. */
+  officialSiteUrl: setting(import.meta.env.VITE_OFFICIAL_SITE_URL, 'https://www.example.com'),
   /** The distribution channel: a fixed text, sent in headers and bodies. */
   channel: 'yingyongbao',
 } as const;

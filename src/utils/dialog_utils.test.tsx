@@ -230,6 +230,49 @@ describe('dialogs', () => {
   });
 });
 
+describe('the animated alert', () => {
+  it.each(['success', 'error'] as const)('%s: its header, the title, the text and "确定", which closes it and resolves', async (kind) => {
+    let closed = false;
+    act(() => void DialogUtils.showAnimatedAlert(kind, '签到成功', '签到成功，2个红豆已入账').then(() => (closed = true)));
+    const dialog = screen.getByRole('alertdialog', { name: '签到成功' });
+    expect(dialog).toHaveAccessibleDescription('签到成功，2个红豆已入账');
+    expect(dialog.querySelector('svg')?.getAttribute('data-kind')).toBe(kind);
+    expect(dialog.querySelectorAll('.app-animated-alert-mark')).toHaveLength(kind === 'success' ? 1 : 2);
+    expect(within(dialog).getAllByRole('button').map((item) => item.textContent)).toEqual(['确定']);
+    await act(() => Promise.resolve());
+    expect(closed).toBe(false);
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+  });
+
+  const closers: Record<string, () => void> = {
+    'an outside tap': () => {
+      fireEvent.click(barrier());
+    },
+    'the back key': () => {
+      handleBackKey();
+    },
+  };
+
+  it.each([
+    ['android', 'an outside tap'],
+    ['ios', 'an outside tap'],
+    ['android', 'the back key'],
+    ['ios', 'the back key'],
+  ] as const)('on %s %s closes it too', async (platform, how) => {
+    device.platform = platform;
+    let closed = false;
+    act(() => void DialogUtils.showAnimatedAlert('error', '签到失败', '签到失败').then(() => (closed = true)));
+    expect(screen.getByRole('alertdialog', { name: '签到失败' })).toBeInTheDocument();
+    act(() => closers[how]?.());
+    advance(FADE_OUT_MS);
+    await act(() => Promise.resolve());
+    expect(closed).toBe(true);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});
+
 describe('the item action sheet', () => {
   const entries = () =>
     within(screen.getByRole('dialog'))

@@ -4,8 +4,9 @@
 import { S } from '#/generated/l10n';
 import { ErrorModel } from '#/models/error_model';
 import { ionicMode, isIOS } from '#/platform/platform';
+import { AnimatedAlertView, type AnimatedAlertKind } from '#/widgets/overlay/animated_alert_view';
 import { ActionSheetView, AlertDialogView, type SheetEntry } from '#/widgets/overlay/dialog_views';
-import { showModalView, type CloseModal } from '#/widgets/overlay/modal_route';
+import { showModalView, type CloseModal, type ModalViewOptions } from '#/widgets/overlay/modal_route';
 import { nextOverlayId, toastStore } from '#/widgets/overlay/overlay_state';
 
 export const DIALOG_TITLE = 'Tavio';
@@ -141,6 +142,18 @@ export class DialogUtils {
     await showModalView<void>(
       (close) => <AlertDialogView style={style} title={title} content={message} actions={[{ text: S.current.button_ok, onPress: () => close() }]} />,
       dialogOptions(),
+    );
+  }
+
+  /**
+   * The app's animated alert: the header animation of `kind`, the title, the text and "确定". A tap
+   * outside and the back key close it too, on both platforms. Resolves once it has closed (at once when
+   * `from`, the asking screen's scope, has ended: it is not shown then).
+   */
+  static async showAnimatedAlert(kind: AnimatedAlertKind, title: string, text: string, { from }: Pick<ModalViewOptions, 'from'> = {}): Promise<void> {
+    await showModalView<void>(
+      (close) => <AnimatedAlertView kind={kind} title={title} text={text} buttonText={S.current.button_ok} onConfirm={() => close()} />,
+      { barrierDismissible: true, backDismissible: true, presentation: 'dialog', from },
     );
   }
 

@@ -51,6 +51,8 @@ vi.mock('#/pages/moments/moment_list_page', () => ({
 }));
 // The chat tab's page talks to the IM service on its own; here it only has to be there.
 vi.mock('#/pages/chats/conversation_list_page', () => ({ ConversationListPage: () => <p>会话列表</p> }));
+// Likewise the profile hub, which fetches when its tab is selected.
+vi.mock('#/pages/profile/my_profile_page', () => ({ MyProfilePage: () => <p>我的内容</p> }));
 
 const HOME = '/page/homes/homeTabPage';
 let fake: FakeIMManager;
@@ -145,14 +147,10 @@ describe('HomeTabPage', () => {
     expect(homePage.renders).toBe(drawn);
   });
 
-  it('tabs whose page is not built yet stay blank, without the empty page\'s way back; the moments and chat tabs hold their pages', async () => {
+  it('each tab holds its page', async () => {
     await showShell();
-    expect(await within(document.querySelector<HTMLElement>('[data-tab="moments"]')!).findByText('树洞内容')).toBeInTheDocument();
-    expect(await within(document.querySelector<HTMLElement>('[data-tab="message"]')!).findByText('会话列表')).toBeInTheDocument();
-    for (const key of ['profile']) {
-      const panel = document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
-      await waitFor(() => expect(panel.textContent).toBe(''));
-      expect(within(panel).queryByRole('button')).toBeNull();
+    for (const [key, text] of [['moments', '树洞内容'], ['message', '会话列表'], ['profile', '我的内容']] as const) {
+      expect(await within(document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!).findByText(text)).toBeInTheDocument();
     }
   });
 });
