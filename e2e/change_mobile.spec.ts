@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import {
   HOME_ROUTE,
@@ -19,8 +18,6 @@ const SETTINGS = '/page/setting/settingPage';
 const CHANGE = 'page/settingChangeMobile';
 const SPLASH = '/page/splash';
 const shot = screenshotsIn('change_mobile');
-/** The settings' account row shows what the profile hub fetches on the change's event. */
-const HUB_BUILT = existsSync(new URL('../src/pages/profile/my_profile_page.tsx', import.meta.url));
 
 const routeView = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const settings = (page: Page) => routeView(page, SETTINGS);
@@ -111,7 +108,6 @@ for (const platform of PLATFORMS) {
     });
 
     test('the settings\' account row shows the new number once the profile hub has fetched the profile again', async ({ page }) => {
-      test.skip(!HUB_BUILT, 'the profile hub, which fetches the profile on the change\'s event, is not built yet');
       const user = await signInAsNewUser(page, platform);
       await openChangeMobile(page, platform);
       await expect(accountValue(page)).toHaveText(user.mobile);
