@@ -170,6 +170,8 @@ export interface TestMomentSpec {
   status?: 'APPROVED' | 'PENDING' | 'REJECTED';
   photos?: number;
   likes?: number;
+  /** Comments by known users, oldest first; `count` copies are numbered " 1", " 2", ... after the text. */
+  comments?: { userId: string; content: string; replies?: { userId: string; content: string }[]; count?: number }[];
 }
 
 /** Adds moments of `user` (the first one newest, all newer than any before) and answers their ids in order. */

@@ -4,6 +4,7 @@ import { isJsonMap } from './api/envelope';
 import { demoPhotoUrl } from './media';
 import { seedPhoto, type Moment } from './seed';
 import type { StandinStore } from './store';
+import { addTestComments, parseTestComments, TestCommentSpecError, unknownWriters, type TestCommentSpec } from './test_comments';
 
 const MAX_PHOTOS = 9;
 const MAX_LIKES = 1000;
@@ -16,6 +17,7 @@ export interface TestMomentSpec {
   status: (typeof STATUSES)[number];
   photos: number;
   likes: number;
+  comments: TestCommentSpec[];
 }
 
 export class TestMomentSpecError extends Error {}
@@ -26,10 +28,19 @@ function count(value: unknown, name: string, max: number): number {
   return value;
 }
 
+function parseComments(value: unknown, name: string): TestCommentSpec[] {
+  try {
+    return parseTestComments(value, name);
+  } catch (error) {
+    if (error instanceof TestCommentSpecError) throw new TestMomentSpecError(error.message);
+    throw error;
+  }
+}
+
 function parseMoment(value: unknown, index: number): TestMomentSpec {
   const name = `moments[${index}]`;
   if (!isJsonMap(value)) throw new TestMomentSpecError(`${name} must be an object`);
-  const unknown = Object.keys(value).filter((key) => !['content', 'status', 'photos', 'likes'].includes(key));
+  const unknown = Object.keys(value).filter((key) => !['content', 'status', 'photos', 'likes', 'comments'].includes(key));
   if (unknown.length > 0) throw new TestMomentSpecError(`unknown fields of ${name}: ${unknown.join(', ')}`);
   if (typeof value.content !== 'string') throw new TestMomentSpecError(`${name}.content must be a text`);
   const status = value.status ?? 'APPROVED';
@@ -39,6 +50,7 @@ function parseMoment(value: unknown, index: number): TestMomentSpec {
     status: status as TestMomentSpec['status'],
     photos: count(value.photos, `${name}.photos`, MAX_PHOTOS),
     likes: count(value.likes, `${name}.likes`, MAX_LIKES),
+    comments: parseComments(value.comments, `${name}.comments`),
   };
 }
 
@@ -59,6 +71,8 @@ export function parseTestMoments(body: unknown): { userId: string; moments: Test
  */
 export function addTestMoments(store: StandinStore, userId: string, specs: readonly TestMomentSpec[], now = Date.now()): string[] | undefined {
   if (!store.user(userId)) return undefined;
+  const strangers = unknownWriters(store, specs.flatMap((spec) => spec.comments));
+  if (strangers.length > 0) throw new TestMomentSpecError(`unknown writers of comments: ${strangers.join(', ')}`);
   return specs.map((spec, i) => {
     const momentId = store.nextId('tm');
     const publishedDt = now - i;
@@ -73,6 +87,7 @@ export function addTestMoments(store: StandinStore, userId: string, specs: reado
       likedBy: Array.from({ length: spec.likes }, (_, k) => `${momentId}-liker${k + 1}`),
     };
     store.data.moments.push(moment);
+    addTestComments(store, momentId, spec.comments, publishedDt);
     return momentId;
   });
 }

@@ -430,6 +430,43 @@ describe('moments', () => {
     }
     expect((await control({ userId: 'u0000', moments: [{ content: 'x' }] })).status).toBe(404);
   });
+
+  it('adds comments with a moment through the test control, and pages them 20 at a time, oldest first, with their replies', async () => {
+    const control = (body: unknown) => s.app.request('/__standin/moments', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const reply = await control({
+      userId: 'u1003',
+      moments: [{ content: '有评论的', comments: [{ userId: 'u1002', content: '第一条', replies: [{ userId: 'u1003', content: '谢谢' }] }, { userId: 'u1004', content: '楼', count: 20 }] }],
+    });
+    const [momentId] = (await reply.json()).momentIds;
+    const page = async (pageNo: number) => (await s.call('/secure/getMomentCommentList', { pageNo, userId: 'u1002', momentId }, 'u1002')).data;
+    const first = await page(0);
+    expect(first).toHaveLength(20);
+    expect(first[0]).toMatchObject({ momentId, commenterId: 'u1002', commenterNickName: '阿杰', commentContent: '第一条', replyList: [{ replierId: 'u1003', repliedContent: '谢谢', commentId: first[0].id }] });
+    expect(first.slice(1, 3).map((comment: { commentContent: string }) => comment.commentContent)).toEqual(['楼 1', '楼 2']);
+    expect((await page(1)).map((comment: { commentContent: string }) => comment.commentContent)).toEqual(['楼 20']);
+    // A new comment comes last; an empty (or blank) text is refused.
+    expect((await s.call('/secure/addMomentComment', { userId: 'u1005', momentId, content: '  ' }, 'u1005')).code).toBe(20104);
+    const added = await s.call('/secure/addMomentComment', { userId: 'u1005', momentId, content: '最新' }, 'u1005');
+    expect(added.code).toBe(0);
+    expect(added).not.toHaveProperty('data');
+    expect((await page(1)).at(-1)).toMatchObject({ commenterId: 'u1005', commentContent: '最新' });
+    // A reply is deleted by its writer or the moment's author, not by the comment's writer.
+    const deleteReply = (userId: string) =>
+      s.call('/secure/deleteCommentsReplies', { userId, momentId, commentId: first[0].id, commentReplyId: first[0].replyList[0].id, deleteType: 'COMMENT_REPLY' }, userId);
+    expect((await deleteReply('u1002')).code).toBe(20103);
+    expect((await deleteReply('u1003')).code).toBe(0);
+
+    for (const comments of [
+      [{ userId: 'u1002' }],
+      [{ userId: 'u1002', content: 'x', count: 0 }],
+      [{ userId: 'u1002', content: 'x', count: 101 }],
+      [{ userId: 'u1002', content: 'x', replies: [{ userId: 'u1003' }] }],
+      [{ userId: 'u1002', content: 'x', mood: 'happy' }],
+      [{ userId: 'u0000', content: 'x' }],
+    ]) {
+      expect((await control({ userId: 'u1003', moments: [{ content: 'x', comments }] })).status).toBe(400);
+    }
+  });
 });
 
 describe('payments', () => {

@@ -30,12 +30,12 @@ const CONFIRM_LABELS = { confirmLabel: '确定', cancelLabel: '取消' };
 export type MomentPageAnswer = RawListResult<MomentItemEntity>;
 
 /**
- * What an answer means for the list: a list replaces (refresh) or is appended (more, an empty page
+ * What an answer means for a moments list (the feed, a moment's comments): a list replaces (refresh) or is appended (more, an empty page
  * too); nothing keeps the rows and ends a load-more with "no more data"; an error record fails the
  * header or footer and its msg is toasted; anything else (a silent code's raw reply) ends the gesture
  * quietly.
  */
-export function interpretMomentPage(answer: MomentPageAnswer, { mode }: PageRequest<number>, toast: (text: string) => void): PageOutcome<MomentItemEntity, number> {
+export function interpretMomentPage<T = MomentItemEntity>(answer: RawListResult<T>, { mode }: PageRequest<number>, toast: (text: string) => void): PageOutcome<T, number> {
   if (Array.isArray(answer)) return PageOutcome.rows(answer);
   if (answer === null) return mode === 'more' ? PageOutcome.none({ noMore: true }) : PageOutcome.none({ noMore: false });
   if (answer instanceof ErrorModel) {

@@ -17,6 +17,7 @@ import type { VerifyOtpCodePageProps } from '#/pages/accounts/verify_otp_code_pa
 import type { ChatMessagesPageProps } from '#/pages/chats/chat_messages_page';
 import type { GalleryPhotoViewWrapperProps } from '#/pages/commons/gallery_photo_page';
 import type { PaymentPageProps } from '#/pages/commons/payment_page';
+import type { MomentCommentsPageProps } from '#/pages/moments/moment_comments_page';
 import type { MomentListPageProps } from '#/pages/moments/moment_list_page';
 import type { PrivacyTncPageProps } from '#/pages/settings/privacy_tnc_page';
 import { EmptyRoutePage } from './empty_route_page';
@@ -120,9 +121,6 @@ function registerArgument(settings: RouteSettings): PreRegisterModel | undefined
 // Parameters of the screens not built yet; a built screen declares its own beside it.
 export interface UserDetailsPageProps {
   userId: string;
-}
-export interface MomentCommentsPageProps {
-  momentId: string;
 }
 export interface MyMurvoNotesPageProps {
   noteType: string;
