@@ -4,6 +4,7 @@
 import { IonPage } from '@ionic/react';
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
+import { useScreenLook } from '#/commons/screen_look';
 import { IMUtils } from '#/utils/im_utils';
 import { ImageUtils } from '#/utils/image_utils';
 import { useValueListenable } from '#/utils/value_notifier';
@@ -118,6 +119,8 @@ function HomeTabBar({ state }: { state: HomeTabPageState }) {
 export function HomeTabPage() {
   const [state] = useState(() => new HomeTabPageState(IMUtils.getInstance().timManager));
   const shell = useRef<HTMLDivElement>(null);
+  // The four tabs are drawn white; their dialogs and sheets follow that in a dark system too.
+  useScreenLook('light');
 
   useMyEvent(RefreshMsgTabBarEvent, state.onRefreshMsgTabBar);
   useMyEvent(TabIndexEvent, (event) => state._selectTab(event.index));
