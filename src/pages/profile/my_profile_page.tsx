@@ -6,7 +6,6 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { checkmark, chevronForward, copyOutline, createOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
-import { useScreenLook } from '#/commons/screen_look';
 import { ACCENT_COLOR, SECOND_ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import type { UserProfileEntity } from '#/models/entities/user_profile_entity';
@@ -188,8 +187,6 @@ function Bottom({ profile, state, checkingIn }: { profile: UserProfileEntity | u
 }
 
 export function MyProfilePage() {
-  // The tabs are drawn on white, whatever the system's appearance; the alert and sheets over them too.
-  useScreenLook('light');
   const userInfoModel = useUserInfoModel();
   const profile = useUserProfile();
   const screenScope = useScreenScope();
