@@ -137,6 +137,21 @@ export async function createTestUser(page: Page, options: TestUserOptions = {}):
   return (await reply.json()) as TestUser;
 }
 
+/** A moment as `POST /__standin/moments` adds it (dev-server/README.md): approved, without photos or likes by default. */
+export interface TestMomentSpec {
+  content: string;
+  status?: 'APPROVED' | 'PENDING' | 'REJECTED';
+  photos?: number;
+  likes?: number;
+}
+
+/** Adds moments of `user` (the first one newest, all newer than any before) and answers their ids in order. */
+export async function addTestMoments(page: Page, user: Pick<TestUser, 'userId'>, moments: TestMomentSpec[]): Promise<string[]> {
+  const reply = await page.request.post('/__standin/moments', { data: { userId: user.userId, moments } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { momentIds: string[] }).momentIds;
+}
+
 /**
  * A new user (see `createTestUser`) signed in through the sign-in screens on a fresh start of the app,
  * the privacy consent given before: it lands alone on the home tabs.

@@ -125,7 +125,11 @@ export function figures(report: BenchReport, previous?: BenchReport): string {
       `### Long list (${list.rows} rows; ${list.rounds} rounds of ${list.flings} flings, each a drag at ${list.fling.dragPxPerS} px/s released into the browser's fling, ${flingPx.toFixed(0)} px on average, and a rest; CPU 4x slower)`,
       table(
         ['list', 'vsyncs presented', 'checkerboarded frames', 'longest blank viewport', 'rows mounted at most / viewports', 'main thread, ms per s of flinging', 'rAF interval p90, ms', 'rest to every picture shown, ms (median / max)'],
-        [row('app (`ZentrikRefresher`, `NetCacheImage`)', list.summary.app), row('reference (plain `Virtualizer`, `<img>`)', list.summary.reference)],
+        [
+          row('app (`ZentrikRefresher`, `NetCacheImage`)', list.summary.app),
+          ...(list.summary.moments ? [row('app with the moment rows (`UserMomentItemWidget`)', list.summary.moments)] : []),
+          row('reference (plain `Virtualizer`, `<img>`)', list.summary.reference),
+        ],
       ),
       `Main-thread time per second of flinging, app / reference, per round: ${fixed(ratio.median)} (range ${fixed(ratio.min)}–${fixed(ratio.max)}; rounds: ${list.runs
         .filter((run) => run.kind === 'app')
@@ -133,11 +137,14 @@ export function figures(report: BenchReport, previous?: BenchReport): string {
         .join(', ')}). ` +
         `Over the whole run, rests included (work a saturated main thread puts off lands there): ${fixed(list.mainThreadTotalRatio.median)} ` +
         `(range ${fixed(list.mainThreadTotalRatio.min)}–${fixed(list.mainThreadTotalRatio.max)}). ` +
+        (list.momentsMainThreadRatio
+          ? `Moment rows / reference, per round: ${fixed(list.momentsMainThreadRatio.median)} (range ${fixed(list.momentsMainThreadRatio.min)}–${fixed(list.momentsMainThreadRatio.max)}). `
+          : '') +
         `Main-thread tasks over 50 ms during the flings, per run: app ${list.runs.filter((run) => run.kind === 'app').map((run) => run.longTasks).join(', ')}; ` +
         `reference ${list.runs.filter((run) => run.kind === 'reference').map((run) => run.longTasks).join(', ')}.`,
       table(
         ['per round', ...list.runs.filter((run) => run.kind === 'app').map((run) => `${run.round + 1}`)],
-        (['app', 'reference'] as const).flatMap((kind) => {
+        (['app', 'moments', 'reference'] as const).filter((kind) => list.runs.some((run) => run.kind === kind)).flatMap((kind) => {
           const runs = list.runs.filter((run) => run.kind === kind);
           return [
             [`${kind}: vsyncs presented / checkerboarded, %`, ...runs.map((run) => `${(run.presentedShare * 100).toFixed(1)} / ${(run.checkerboardedShare * 100).toFixed(1)}`)],

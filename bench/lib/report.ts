@@ -75,6 +75,9 @@ export function evaluateTargets(report: BenchReport): TargetCheck[] {
   check('long list: longest blank viewport, ms', list?.longestBlankMs, 100);
   check('long list: mounted rows at most, viewports', list?.mountedViewportsMax, 3);
   check('long list: main-thread time per second of flinging / reference list (paired rounds, median)', report.list?.mainThreadRatio?.median, 1.15);
+  const moments = report.list?.summary?.moments;
+  check('long list, moment rows: vsyncs presented during the flings, % (worst round)', moments && moments.presentedShareMin * 100, 99, true);
+  check('long list, moment rows: longest blank viewport, ms', moments?.longestBlankMs, 100);
   check('decoding: (codec + converter) / JSON.parse', report.decode?.ratios.app, 4);
   return checks.map((check) => ({ ...check, value: Math.round(check.value * 1000) / 1000 }));
 }

@@ -4,7 +4,9 @@
 // 4x slower: a fast drag released into the browser's own fling, which decays to a stop. A trace of
 // each run gives the compositor's frames and the main thread's work during the flings; a probe in
 // the page gives what the viewport showed (probe.ts). The two lists take turns over a few rounds;
-// the main-thread work is read as the app's over the reference's in the same round.
+// the main-thread work is read as the app's over the reference's in the same round. A third list, the
+// app's refresher with the moments feed's own rows (`UserMomentItemWidget`), takes its turn too and is
+// read against the same reference.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { addBinding } from '../lib/binding.ts';
 import { PHONE, slowDown } from '../lib/browser.ts';
@@ -15,8 +17,8 @@ import { serveFeedImage } from './images.ts';
 import { installListProbe, PROBE_MARK, type ListProbeConfig, type ListProbeData, type RestReading } from './probe.ts';
 
 export const ROWS = 5000;
-export type ListKind = 'app' | 'reference';
-const KINDS: readonly ListKind[] = ['app', 'reference'];
+export type ListKind = 'app' | 'moments' | 'reference';
+const KINDS: readonly ListKind[] = ['app', 'moments', 'reference'];
 
 /**
  * A fling: a thumb's drag up the list at this speed, released while moving, so that the browser's
@@ -78,11 +80,13 @@ export interface ListReport {
   viewportPx: number;
   runs: ListRun[];
   /** Per list, each figure's median over the rounds (the rests' over all rests). */
-  summary: Record<ListKind, ListSummary>;
+  summary: Record<'app' | 'reference', ListSummary> & { moments?: ListSummary };
   /** Per round, the app's main-thread time per second of flinging over the reference's. */
   mainThreadRatio: Summary;
   /** Per round, the app's main-thread time over the whole run over the reference's. */
   mainThreadTotalRatio: Summary;
+  /** Per round, the moment rows' main-thread time per second of flinging over the reference's. */
+  momentsMainThreadRatio?: Summary;
 }
 
 export interface ListSummary {
@@ -274,13 +278,14 @@ export async function measureList(browser: Browser, listDir: string, log: (line:
         runs.push(run);
       }
     }
-    const ratios = (pick: (run: ListRun) => number) =>
+    const ratios = (pick: (run: ListRun) => number, kind: ListKind = 'app') =>
       summarize(
         Array.from({ length: ROUNDS }, (_, index) => {
-          const of = (kind: ListKind) => pick(runs.find((run) => run.round === index && run.kind === kind)!);
-          return of('app') / of('reference');
+          const of = (which: ListKind) => pick(runs.find((run) => run.round === index && run.kind === which)!);
+          return of(kind) / of('reference');
         }),
       );
+    const summaryOf = (kind: ListKind) => summarizeKind(runs.filter((run) => run.kind === kind));
     return {
       rows: ROWS,
       flings: FLINGS,
@@ -288,9 +293,10 @@ export async function measureList(browser: Browser, listDir: string, log: (line:
       fling: FLING,
       viewportPx,
       runs,
-      summary: { app: summarizeKind(runs.filter((run) => run.kind === 'app')), reference: summarizeKind(runs.filter((run) => run.kind === 'reference')) },
+      summary: { app: summaryOf('app'), moments: summaryOf('moments'), reference: summaryOf('reference') },
       mainThreadRatio: ratios((run) => run.mainThreadMsPerS),
       mainThreadTotalRatio: ratios((run) => run.mainThreadTotalMs),
+      momentsMainThreadRatio: ratios((run) => run.mainThreadMsPerS, 'moments'),
     };
   } finally {
     await server.close();

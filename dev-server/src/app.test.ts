@@ -232,7 +232,7 @@ describe('test routes', () => {
 
   it('does not exist without test routes', async () => {
     const { post } = standin(false);
-    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults', '/__standin/otp/limit']) {
+    for (const path of ['/__standin/reset', '/__standin/session', '/__standin/users', '/__standin/faults', '/__standin/otp/limit', '/__standin/moments']) {
       expect((await post(path)).status).toBe(404);
     }
     expect((await standin(false).app.request('/__standin/health')).status).toBe(200);

@@ -1,6 +1,6 @@
 // Test-only controls under "/__standin": reset to the seed, issue a session, make a new user, inject
 // faults, read a one-time code or set its request limit, settle a payment order, have a user's avatar
-// rejected by the review, have a contact account refused by it.
+// rejected by the review, have a contact account refused by it, add moments of a user.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
@@ -9,6 +9,7 @@ import { isJsonMap } from './api/envelope';
 import { pendingOtp } from './endpoints/accounts';
 import { findOrder, settleOrder } from './endpoints/payments';
 import { setAvatar } from './endpoints/profile';
+import { addTestMoments, parseTestMoments, TestMomentSpecError } from './test_moments';
 import { createTestUser, parseTestUserSpec, TestUserSpecError } from './test_users';
 
 /** The longest request limit a test may set: a day. */
@@ -48,6 +49,20 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
       return c.json(createTestUser(store, parseTestUserSpec(await jsonBody(c.req.raw))));
     } catch (error) {
       if (error instanceof TestUserSpecError) return c.json({ error: error.message }, 400);
+      throw error;
+    }
+  });
+
+  // Moments of a user as if published and reviewed: {"userId", "moments": [{"content", "status"?,
+  // "photos"?, "likes"?}]} (see test_moments.ts); answers their ids.
+  app.post('/__standin/moments', async (c) => {
+    try {
+      const { userId, moments } = parseTestMoments(await jsonBody(c.req.raw));
+      const momentIds = addTestMoments(store, userId, moments);
+      if (!momentIds) return c.json({ error: `no user ${userId}` }, 404);
+      return c.json({ momentIds });
+    } catch (error) {
+      if (error instanceof TestMomentSpecError) return c.json({ error: error.message }, 400);
       throw error;
     }
   });

@@ -390,6 +390,37 @@ describe('moments', () => {
     expect(first).toMatchObject({ momentId: 'm1006', totalCommentsCount: 2, anonymousName: '匿名1006', liked: 'N' });
     expect(first).not.toHaveProperty('nickName');
   });
+
+  it('adds a user\'s moments through the test control: newest first, reviewed as asked, with photos and likes', async () => {
+    const control = (body: unknown) => s.app.request('/__standin/moments', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const reply = await control({
+      userId: 'u1003',
+      moments: [{ content: '审核中的', status: 'PENDING' }, { content: '被拒的', status: 'REJECTED', photos: 9 }, { content: '通过的', photos: 4, likes: 3 }],
+    });
+    const { momentIds } = await reply.json();
+    expect(momentIds).toHaveLength(3);
+    const own = (await s.call('/secure/getMyMomentList', { pageNo: 0, userId: 'u1003' }, 'u1003')).data;
+    expect(own.slice(0, 3).map((moment: { momentId: string; status: string; contentPhotos: unknown[] }) => [moment.momentId, moment.status, moment.contentPhotos.length])).toEqual([
+      [momentIds[0], 'PENDING', 0],
+      [momentIds[1], 'REJECTED', 9],
+      [momentIds[2], 'APPROVED', 4],
+    ]);
+    // Only the approved one reaches the feed, on top, with its likes; a like by a real user counts on from there.
+    const [first] = (await s.call('/secure/getMomentsList', { pageNo: 0, userId: 'u1002' }, 'u1002')).data;
+    expect(first).toMatchObject({ momentId: momentIds[2], content: '通过的', totalLikesCount: 3, liked: 'N' });
+    expect((await s.call('/secure/likeMoment', { userId: 'u1002', momentId: momentIds[2] }, 'u1002')).data).toMatchObject({ data: 4 });
+
+    for (const body of [
+      { userId: 'u1003', moments: [] },
+      { userId: 'u1003', moments: [{ content: 1 }] },
+      { userId: 'u1003', moments: [{ content: 'x', status: 'DELETED' }] },
+      { userId: 'u1003', moments: [{ content: 'x', photos: 10 }] },
+      { userId: 'u1003', moments: [{ content: 'x', mood: 'happy' }] },
+    ]) {
+      expect((await control(body)).status).toBe(400);
+    }
+    expect((await control({ userId: 'u0000', moments: [{ content: 'x' }] })).status).toBe(404);
+  });
 });
 
 describe('payments', () => {

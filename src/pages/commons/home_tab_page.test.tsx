@@ -45,6 +45,10 @@ vi.mock('#/pages/home/home_page', () => ({
   },
 }));
 
+// So does the moments feed.
+vi.mock('#/pages/moments/moment_list_page', () => ({
+  MomentListPage: ({ isMyMoments }: { isMyMoments: boolean }) => <p>{isMyMoments ? '我的动态' : '树洞内容'}</p>,
+}));
 // The chat tab's page talks to the IM service on its own; here it only has to be there.
 vi.mock('#/pages/chats/conversation_list_page', () => ({ ConversationListPage: () => <p>会话列表</p> }));
 // Likewise the profile hub, which fetches when its tab is selected.
@@ -143,15 +147,10 @@ describe('HomeTabPage', () => {
     expect(homePage.renders).toBe(drawn);
   });
 
-  it('tabs whose page is not built yet stay blank, without the empty page\'s way back', async () => {
+  it('the moments, chat and profile tabs hold their pages', async () => {
     await showShell();
+    expect(await within(document.querySelector<HTMLElement>('[data-tab="moments"]')!).findByText('树洞内容')).toBeInTheDocument();
     expect(await within(document.querySelector<HTMLElement>('[data-tab="message"]')!).findByText('会话列表')).toBeInTheDocument();
-    for (const key of ['moments']) {
-      const panel = document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!;
-      await waitFor(() => expect(panel.textContent).toBe(''));
-      expect(within(panel).queryByRole('button')).toBeNull();
-    }
-    // The profile hub is built: its tab holds it.
     await waitFor(() => expect(document.querySelector<HTMLElement>('[data-tab="profile"]')!.textContent).toBe('我的内容'));
   });
 });

@@ -3,7 +3,7 @@
 // its tab blank: a tab is no route, so the empty page's way back would lead nowhere.
 import { lazy, type ComponentType } from 'react';
 import { LogUtil } from '#/utils/log_utils';
-import type { MomentListPageProps } from '#/pages/routes/router_handler';
+import type { MomentListPageProps } from '#/pages/moments/moment_list_page';
 
 const TAG = 'HomeTabPage';
 

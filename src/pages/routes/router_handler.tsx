@@ -17,6 +17,7 @@ import type { VerifyOtpCodePageProps } from '#/pages/accounts/verify_otp_code_pa
 import type { ChatMessagesPageProps } from '#/pages/chats/chat_messages_page';
 import type { GalleryPhotoViewWrapperProps } from '#/pages/commons/gallery_photo_page';
 import type { PaymentPageProps } from '#/pages/commons/payment_page';
+import type { MomentListPageProps } from '#/pages/moments/moment_list_page';
 import type { PrivacyTncPageProps } from '#/pages/settings/privacy_tnc_page';
 import { EmptyRoutePage } from './empty_route_page';
 import type { Preloadable } from './navigator_state';
@@ -125,9 +126,6 @@ export interface MomentCommentsPageProps {
 }
 export interface MyMurvoNotesPageProps {
   noteType: string;
-}
-export interface MomentListPageProps {
-  isMyMoments: boolean;
 }
 export interface FeedbackPageProps {
   fbType: string;
