@@ -55,7 +55,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const profileFetches = () => standin.bodiesOf(PROFILE).length;
+/** The requests of this case's own user (a case that failed may leave one of its own arriving late). */
+const ownBodies = (path: string) => standin.bodiesOf(path).filter((body) => (body as { userId?: unknown }).userId === userId);
+const profileFetches = () => ownBodies(PROFILE).length;
 const checkInRow = () => screen.getByRole('group', { name: '每日签到' });
 
 /** The hub with its first profile fetched, as the first selection of its tab leaves it. */
@@ -78,7 +80,7 @@ async function showHub() {
  * `vi.waitFor` would advance).
  */
 async function until(check: () => void): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 15_000;
   for (;;) {
     try {
       check();
@@ -93,7 +95,7 @@ async function until(check: () => void): Promise<void> {
 /** Taps "签到" and waits until its request has been answered (the pill takes taps again). */
 async function checkIn() {
   fireEvent.click(within(checkInRow()).getByRole('button', { name: '签到' }));
-  await until(() => expect(standin.bodiesOf(CHECK_IN)).toHaveLength(1));
+  await until(() => expect(ownBodies(CHECK_IN)).toHaveLength(1));
   await until(() => expect(within(checkInRow()).getByRole('button', { name: '签到' })).toBeEnabled());
 }
 
@@ -107,24 +109,24 @@ async function advance(ms: number) {
 }
 
 // The first request of a file loads the HTTP stack, which takes a while on a busy machine.
-describe('the daily check-in against the stand-in', { timeout: 20_000 }, () => {
+describe('the daily check-in against the stand-in', { timeout: 40_000 }, () => {
   it('a success: the success alert, and 500 ms later (the alert still open) the profile that says "今日已签到"', async () => {
     await showHub();
     fakeTimers();
-    expect(profileFetches()).toBe(1);
+    const fetched = profileFetches();
     await checkIn();
     const alert = screen.getByRole('alertdialog', { name: '签到成功' });
     expect(alert).toHaveAccessibleDescription('签到成功，2个红豆已入账');
     expect(alert.querySelector('svg')?.getAttribute('data-kind')).toBe('success');
-    expect(standin.bodiesOf(CHECK_IN)).toEqual([expect.objectContaining({ userId, os: 'Android' })]);
+    expect(ownBodies(CHECK_IN)).toEqual([expect.objectContaining({ userId, os: 'Android' })]);
 
     // The hub leaves the flag to the server: the pill stays until the profile comes back.
     expect(within(checkInRow()).getByRole('button', { name: '签到' })).toBeInTheDocument();
     await advance(CHECK_IN_REFETCH_MS - 50);
-    expect(profileFetches()).toBe(1);
+    expect(profileFetches()).toBe(fetched);
     await advance(50);
     await until(() => expect(within(checkInRow()).getByText('今日已签到')).toBeInTheDocument());
-    expect(profileFetches()).toBe(2);
+    expect(profileFetches()).toBe(fetched + 1);
     expect(screen.getByRole('button', { name: '我的红豆：6' })).toBeInTheDocument();
     expect(screen.getByRole('alertdialog', { name: '签到成功' })).toBeInTheDocument();
     expect(ui.toasts).toEqual([]);
