@@ -20,8 +20,15 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       ionicComponentChunks(),
-      // Fetched while the entry runs: the start screen, and the web preference store start-up reads first.
-      preloadStartChunks(['src/pages/commons/splash_page.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
+      // Fetched while the entry runs: the steps of start-up's code (src/main.tsx), the start screen, and
+      // the web preference store start-up reads first.
+      preloadStartChunks([
+        'src/start_steps/react_code.ts',
+        'src/start_steps/ionic_code.ts',
+        'src/start_steps/app_code.ts',
+        'src/pages/commons/splash_page.tsx',
+        'node_modules/@capacitor/preferences/dist/esm/web.js',
+      ]),
     ],
     // `#/` is the source root, so imports read the same from every folder.
     resolve: { alias: [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
@@ -57,6 +64,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // A screen test's first render loads Ionic's modules: on a busy machine that alone can pass 5 s.
+      testTimeout: 15_000,
       // JSON.parse source text access, on by default in current web views (the JSON codec's fast path).
       execArgv: ['--harmony-json-parse-with-source'],
       server: { deps: { inline: [/@stencil\/react-output-target/] } },

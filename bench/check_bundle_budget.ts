@@ -1,5 +1,5 @@
 // Part of `npm test`: fails when the JavaScript loaded before the start screen takes input outgrows the
-// budget in bench/bundle-budget.json (its first measurement plus 10 %), when the production build
+// budget in bench/bundle-budget.json (the measurement it was set from plus 10 %), when the production build
 // carries any of the development-only code (src/development/: test controls, demo screens), or when it
 // carries any vendor stand-in (src/platform/: anything that names `window.__standins` or the stand-in
 // server's `/__standin/` controls). Raising the budget needs a reason in the commit message. Reads the

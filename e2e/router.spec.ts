@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PLATFORMS, openApp, routes, settled, type PlatformMode } from './support';
+import { PLATFORMS, backKeyReady, openApp, routes, settled, type PlatformMode } from './support';
 
 interface Keyframe {
   transform?: string;
@@ -124,6 +124,7 @@ for (const platform of PLATFORMS) {
 
 test('on Android the back key closes a dialog, then the app asks to end at the start screen', async ({ page }) => {
   await startApp(page, 'android');
+  await backKeyReady(page);
   await page.evaluate(() => (window.__standins!.ui as { showNormalDialog(message: string): void }).showNormalDialog('你想退出吗?'));
   await expect.poll(() => routes(page)).toEqual(['/', null]);
   const exits = () => page.evaluate(() => (window.__standins!.appExit as { count: number }).count);

@@ -38,7 +38,32 @@ export async function overrideInitSettings(page: Page, switches: Record<string, 
 }
 
 /** The route names of the navigator's stack, bottom first (null for a dialog or sheet). */
-export const routes = (page: Page) => page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
+export const routes = async (page: Page) => {
+  // The navigator's control is set once the root view has started, a little after the first render.
+  await page.waitForFunction(() => window.__standins?.navigator !== undefined);
+  return page.evaluate(() => (window.__standins!.navigator as { routes(): (string | null)[] }).routes());
+};
+
+/**
+ * Waits until the back key reaches the app: Ionic starts listening for it only once the browser is idle
+ * after start-up. The probe's own press goes to a handler above every other, so it does nothing.
+ */
+export const backKeyReady = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        let heard = false;
+        const probe = (event: Event) => {
+          heard = true;
+          (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(Number.MAX_SAFE_INTEGER, () => {});
+        };
+        document.addEventListener('ionBackButton', probe);
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', probe);
+        return heard;
+      }),
+    )
+    .toBe(true);
 
 /** A preference as the browser's store keeps it ("flag:true", "text:..."), or null. */
 export const pref = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
@@ -120,6 +145,8 @@ export interface TestUserOptions {
   album?: number;
   /** What the user has used of today's free actions already: notes put and drawn, new chat partners. */
   today?: { puts?: number; draws?: number; chats?: number };
+  /** Past notes, up to 100 each: put by the user, and drawn by the user from seeded authors. */
+  notes?: { put?: number; drawn?: number };
 }
 
 export interface TestUser {

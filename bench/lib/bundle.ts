@@ -112,7 +112,12 @@ export function bundleReport(outDir: string, startModules: string[] = []): Bundl
   };
 }
 
-/** The app's start screen: its chunk loads before the first screen shows. */
-export const APP_START_MODULES = ['src/pages/commons/splash_page.tsx'];
+/** The steps of the app's start-up code and its start screen: their chunks load before the first screen shows. */
+export const APP_START_MODULES = [
+  'src/start_steps/react_code.ts',
+  'src/start_steps/ionic_code.ts',
+  'src/start_steps/app_code.ts',
+  'src/pages/commons/splash_page.tsx',
+];
 
 export const kB = (bytes: number): string => (bytes / 1000).toFixed(1);

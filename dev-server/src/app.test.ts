@@ -196,6 +196,23 @@ describe('test routes', () => {
       expect(store.user(unpaid.userId)).toMatchObject({ registrationFeePaid: 'N', memberPurchased: 'Y', memberPermanent: 'N' });
     });
 
+    it('gives the user the past notes the body asks for, outside the draw pool', async () => {
+      const { post, store } = standin();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const answer = await (await post('/__standin/users', { gender: 'M', notes: { put: 3, drawn: 6 } })).json();
+      const put = store.data.notes.filter((note) => note.userId === answer.userId);
+      expect(put.map((note) => [note.content, note.gender, note.status])).toEqual([
+        ['第1张放入的纸条', 'M', 'ARCHIVED'],
+        ['第2张放入的纸条', 'M', 'ARCHIVED'],
+        ['第3张放入的纸条', 'M', 'ARCHIVED'],
+      ]);
+      const drawn = store.data.noteDraws.filter((draw) => draw.userId === answer.userId);
+      expect(drawn).toHaveLength(6);
+      expect(new Set(drawn.map((draw) => store.data.notes.find((note) => note.id === draw.noteId)?.userId))).toEqual(new Set(['u1001', 'u1002', 'u1005', 'u1004', 'u1011']));
+      expect((await post('/__standin/users', { notes: { put: 101 } })).status).toBe(400);
+      expect((await post('/__standin/users', { notes: { kept: 1 } })).status).toBe(400);
+    });
+
     it('starts its day with the puts, draws and new chat partners the body says are used', async () => {
       const { post, store } = standin();
       vi.spyOn(console, 'log').mockImplementation(() => {});

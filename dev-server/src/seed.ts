@@ -254,8 +254,6 @@ export interface StandinData {
   orders: PaymentOrder[];
   reports: Report[];
   feedbacks: Feedback[];
-  /** The profile each user opened last: another user's exposure list ("DETAILS") names no one. */
-  lastViewedProfile: Map<string, string>;
   /** The next number for the stand-in's own ids. */
   nextSeq: number;
 }
@@ -489,6 +487,52 @@ function seedNotes(now: number): Note[] {
   }));
 }
 
+/**
+ * Notes that have left the draw pool: a user's own history, put and drawn, so that the user's note
+ * lists run over several pages without filling the boxes other users draw from.
+ */
+export const ARCHIVED_NOTE_STATUS = 'ARCHIVED';
+const NOTE_TYPES = ['朋友', '恋爱', '游戏', '情感'];
+/** Authors of drawn history notes, one without a contact account among them. */
+const HISTORY_AUTHORS: [string, Gender][] = [
+  ['u1001', 'F'],
+  ['u1002', 'M'],
+  ['u1005', 'F'],
+  ['u1004', 'M'],
+  ['u1011', 'F'],
+];
+
+export interface NoteHistory {
+  notes: Note[];
+  draws: NoteDraw[];
+}
+
+/** `put` notes by the user and `drawn` notes drawn by the user, newest first in both lists. */
+export function noteHistory(userId: string, gender: Gender, counts: { put: number; drawn: number }, now: number): NoteHistory {
+  const note = (id: string, author: string, box: Gender, i: number, content: string): Note => ({
+    id,
+    userId: author,
+    gender: box,
+    msgType: NOTE_TYPES[i % NOTE_TYPES.length] ?? '朋友',
+    content,
+    language: 'zh',
+    countryCode: 'CN',
+    putDt: now - (i + 1) * HOUR_MS,
+    status: ARCHIVED_NOTE_STATUS,
+  });
+  const put = Array.from({ length: counts.put }, (_, i) => note(`${userId}-put-${i + 1}`, userId, gender, i, `第${i + 1}张放入的纸条`));
+  const drawn = Array.from({ length: counts.drawn }, (_, i) => {
+    const [author, box] = HISTORY_AUTHORS[i % HISTORY_AUTHORS.length] ?? ['u1001', 'F'];
+    return note(`${userId}-got-${i + 1}`, author, box, i, `第${i + 1}张被抽走的纸条`);
+  });
+  const draws = drawn.map((drawnNote, i) => ({ noteId: drawnNote.id, userId, drawnDt: now - i * HOUR_MS - 1000 }));
+  return { notes: [...put, ...drawn], draws };
+}
+
+/** The seeded user whose note lists run over three pages of 20. */
+export const NOTE_HISTORY_USER = 'u1006';
+const NOTE_HISTORY_COUNT = 45;
+
 interface DemoMoment {
   userId: string;
   content: string;
@@ -653,6 +697,7 @@ export const GIFT_COINS_PER_MONTH = 100;
 
 export function seedData(now = Date.now()): StandinData {
   const { moments, comments } = seedMoments(now);
+  const history = noteHistory(NOTE_HISTORY_USER, 'M', { put: NOTE_HISTORY_COUNT, drawn: NOTE_HISTORY_COUNT }, now);
   return {
     users: new Map(DEMO_USERS.map((demo, index) => [demo.userId, seedUser(demo, index, now)])),
     sessions: new Map(),
@@ -662,8 +707,8 @@ export function seedData(now = Date.now()): StandinData {
     otpRequests: new Map(),
     otpIntervals: new Map(),
     verifiedMobiles: new Map(),
-    notes: seedNotes(now),
-    noteDraws: [],
+    notes: [...seedNotes(now), ...history.notes],
+    noteDraws: history.draws,
     usage: new Map(),
     coinTxns: seedCoinTxns(now),
     giftCoins: seedGiftCoins(now),
@@ -675,7 +720,6 @@ export function seedData(now = Date.now()): StandinData {
     orders: [],
     reports: [],
     feedbacks: [],
-    lastViewedProfile: new Map(),
     nextSeq: 10001,
   };
 }

@@ -6,7 +6,7 @@ import { DAY_MS } from './clock';
 import { createUser, issueOtp } from './endpoints/accounts';
 import { setAvatar } from './endpoints/profile';
 import { demoAvatarUrl, demoPhotoUrl } from './media';
-import { PERMANENT_EXPIRY, seedPhoto, type Gender, type StandinUser } from './seed';
+import { PERMANENT_EXPIRY, noteHistory, seedPhoto, type Gender, type StandinUser } from './seed';
 import type { StandinStore } from './store';
 
 /** Test users' numbers start with this, which no seeded user and no test's own fresh number uses. */
@@ -24,6 +24,13 @@ export interface TestUserSpec {
   album: number;
   /** What the user has used of today's free actions already. */
   today: TestUserToday;
+  /** Past notes: put by the user, and drawn by the user from seeded authors (out of the draw pool). */
+  notes: TestUserNotes;
+}
+
+export interface TestUserNotes {
+  put: number;
+  drawn: number;
 }
 
 export interface TestUserToday {
@@ -114,16 +121,27 @@ function parseToday(value: unknown): TestUserToday {
   };
 }
 
+/** Notes of the past a test may preset: enough for several pages of 20. */
+const MAX_NOTES = 100;
+
+function parseNotes(value: unknown): TestUserNotes {
+  if (value === undefined) return { put: 0, drawn: 0 };
+  if (!isJsonMap(value)) throw new TestUserSpecError('notes must be an object');
+  const unknown = Object.keys(value).filter((key) => !['put', 'drawn'].includes(key));
+  if (unknown.length > 0) throw new TestUserSpecError(`unknown notes fields: ${unknown.join(', ')}`);
+  return { put: countField(value.put, 'notes.put', MAX_NOTES) ?? 0, drawn: countField(value.drawn, 'notes.drawn', MAX_NOTES) ?? 0 };
+}
+
 /** The request body as a spec; throws `TestUserSpecError` for anything it doesn't know. */
 export function parseTestUserSpec(body: unknown): TestUserSpec {
   if (!isJsonMap(body)) throw new TestUserSpecError('the body must be an object');
-  const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album', 'today'].includes(key));
+  const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album', 'today', 'notes'].includes(key));
   if (unknown.length > 0) throw new TestUserSpecError(`unknown fields: ${unknown.join(', ')}`);
   const gender = body.gender ?? 'F';
   if (gender !== 'M' && gender !== 'F') throw new TestUserSpecError('gender must be "M" or "F"');
   const avatar = body.avatar ?? true;
   if (typeof avatar !== 'boolean') throw new TestUserSpecError('avatar must be true or false');
-  return { gender, profile: parseProfile(body.profile), avatar, album: countField(body.album, 'album', MAX_ALBUM - 1) ?? 0, today: parseToday(body.today) };
+  return { gender, profile: parseProfile(body.profile), avatar, album: countField(body.album, 'album', MAX_ALBUM - 1) ?? 0, today: parseToday(body.today), notes: parseNotes(body.notes) };
 }
 
 function freeMobile(store: StandinStore): string {
@@ -168,6 +186,9 @@ export function createTestUser(store: StandinStore, spec: TestUserSpec, now = Da
   usage.puts = spec.today.puts ?? 0;
   usage.draws = spec.today.draws ?? 0;
   usage.chatPartners = Array.from({ length: spec.today.chats ?? 0 }, (_, i) => `${user.userId}-chat-${i + 1}`);
+  const history = noteHistory(user.userId, spec.gender, spec.notes, now);
+  store.data.notes.push(...history.notes);
+  store.data.noteDraws.push(...history.draws);
   const { code } = issueOtp(store, mobile, 'OT_LOGIN_REGISTER', null);
   return { userId: user.userId, mobile, otpCode: code, nickName: user.nickName };
 }

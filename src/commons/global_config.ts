@@ -1,12 +1,22 @@
 // Start-up configuration: the one operation that fills the app-wide service locator.
-import { ApiService } from '#/services/api_service';
+import { API_SERVICE } from '#/services/api_service_key';
 import { serviceLocator, type ServiceLocator } from './service_locator';
 
 export class GlobalConfig {
-  /** Creates the one `ApiService`, binds it to its client and registers it. */
+  /**
+   * Registers the one `ApiService`, as a lazily loaded entry: its code (the endpoint service and the
+   * request builders) comes with its first use, where it is created and bound to its client.
+   */
   static async init(locator: ServiceLocator = serviceLocator): Promise<void> {
-    if (locator.isRegistered(ApiService)) return;
-    const service = await new ApiService().init();
-    locator.registerSingleton(ApiService, service);
+    if (locator.isRegistered(API_SERVICE)) return;
+    locator.registerLazySingleton(API_SERVICE, {
+      load: async () => (await import('#/services/api_service')).ApiService,
+      create: (Service) => {
+        const service = new Service();
+        // Binding reaches no network and is done when `init` returns its promise.
+        void service.init();
+        return service;
+      },
+    });
   }
 }

@@ -69,29 +69,32 @@ function publishFactors(root: HTMLElement): void {
   root.style.setProperty('--adapt-w', `${ScreenAdapter.widthFactor()}px`);
 }
 
+/** The dimension constants are fixed for the run: published once, not at every resize. */
+let dimensInstalled = false;
+
+/** Takes the window's size and, once it has one, publishes the factors; whether it has one. */
+function measureAndPublish(): boolean {
+  const root = document.documentElement;
+  refreshWindowSize();
+  const hasSize = ScreenAdapter.hasSize();
+  if (hasSize) {
+    // Reads before writes: a read after a write lays the page out again.
+    if (!dimensInstalled) installDimensCss(root);
+    dimensInstalled = true;
+    publishFactors(root);
+  }
+  return hasSize;
+}
+
 /** Lays its children out once the window has a size, and keeps the scale properties up to date. */
 export function ScreenAdapterScope({ children }: { children: ReactNode }) {
-  // The children come in the re-render right after the first measure, before the first paint. On a
-  // phone's web view reading the window's size lays the page out: measured before the tree is there,
-  // that layout is of an empty page rather than of the whole tree, done again once the factors land.
-  const [ready, setReady] = useState(false);
+  // Measured as the scope is first drawn, before the tree is in the page: on a phone's web view reading
+  // the window's size lays the page out, and that layout is then of an empty page. The children come
+  // in this same first render, so they are drawn once, in one pass that can be split into slices.
+  const [ready, setReady] = useState(measureAndPublish);
 
   useLayoutEffect(() => {
-    const root = document.documentElement;
-    // The dimension constants are fixed for the run: published once, not at every resize.
-    let dimensInstalled = false;
-    const sync = () => {
-      refreshWindowSize();
-      const hasSize = ScreenAdapter.hasSize();
-      if (hasSize) {
-        // Reads before writes: a read after a write lays the page out again.
-        if (!dimensInstalled) installDimensCss(root);
-        dimensInstalled = true;
-        publishFactors(root);
-      }
-      setReady(hasSize);
-    };
-    sync();
+    const sync = () => setReady(measureAndPublish());
     window.addEventListener('resize', sync);
     window.addEventListener('orientationchange', sync);
     return () => {

@@ -38,6 +38,7 @@ import type { JsonObject } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { API_SERVICE } from './api_service_key';
 
 /** A raw method's text-typed result: "data" unchanged, the whole envelope map, an error record, the raw reply, or null. */
 export type RawResult = ApiScalarResult | null;
@@ -106,6 +107,8 @@ async function isForeignReply(result: unknown): Promise<boolean> {
 }
 
 export class ApiService {
+  /** Its entry in the service locator, registered at start-up without this code. */
+  static readonly serviceKey = API_SERVICE;
   private static _httpUtil: () => Promise<ApiHttpUtil>;
   /** Set on a view made by `within`: the screen its calls are for. */
   private screenCall?: ScreenCall;

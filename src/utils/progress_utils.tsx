@@ -1,8 +1,8 @@
 // The one app-wide loading overlay. It has no mask and lets taps through, so the screen under it stays
 // usable; a second `show` replaces the first at once.
-import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { nextOverlayId, progressStore } from '#/widgets/overlay/overlay_state';
+import { ProgressRing } from '#/widgets/overlay/progress_ring';
 import '#/widgets/overlay/overlay_hosts.css';
 
 export const DEFAULT_PROGRESS_TEXT = '处理中...';
@@ -37,7 +37,7 @@ export class ProgressUtils {
   static getGlobalProgressBar(): ReactElement {
     return (
       <div className="app-global-progress" role="progressbar" aria-busy="true">
-        <IonSpinner name="circular" />
+        <ProgressRing size={28} />
       </div>
     );
   }

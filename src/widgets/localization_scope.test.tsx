@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '#/generated/l10n';
 import { getDefaultLocale } from '#/generated/intl/message_lookup';
 import { SPUtils } from '#/utils/shared_preferences_utils';
-import { LocalizationScope, matchLocale, resolveAppLocale } from './localization_scope';
+import { LocalizationScope, loadAppTexts, matchLocale, resolveAppLocale } from './localization_scope';
 
 afterEach(cleanup);
 
@@ -70,5 +70,28 @@ describe('locale resolution', () => {
     expect(setValue).toHaveBeenCalledTimes(2);
     expect(getDefaultLocale()).toBe('zh');
     expect(screen.getByText('盲盒')).toBeInTheDocument();
+  });
+
+  it('given the texts start-up loaded, shows them in its first render without resolving again, and still follows a language change', async () => {
+    setDeviceLanguages(['en-US']);
+    const texts = await loadAppTexts();
+    expect(texts.locale).toBe('en');
+    expect(setValue).toHaveBeenCalledTimes(1);
+    render(
+      <LocalizationScope initial={texts}>
+        <Title />
+      </LocalizationScope>,
+    );
+    // Drawn by the render itself, no effect or load awaited.
+    expect(screen.getByText('盲盒')).toBeInTheDocument();
+    await act(async () => undefined);
+    expect(setValue).toHaveBeenCalledTimes(1);
+
+    setDeviceLanguages(['zh-CN']);
+    await act(async () => {
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    expect(setValue).toHaveBeenCalledTimes(2);
+    expect(getDefaultLocale()).toBe('zh');
   });
 });

@@ -40,13 +40,28 @@ export function resolveAppLocale(preferred: readonly Locale[]): Locale {
   return localeResolutionCallback(preferred[0]) ?? matchLocale(preferred, supported);
 }
 
-/** Shows its children once `S` is loaded for the resolved locale; reloads when the device language changes it. */
-export function LocalizationScope({ children }: { children: ReactNode }) {
-  const [loaded, setLoaded] = useState<S | null>(null);
+/** The texts loaded for the device's locale, with the name of the locale they were loaded for. */
+export interface LoadedTexts {
+  locale: string;
+  s: S;
+}
+
+/** Resolves the app's locale from the device's and loads its texts: start-up does it before the first render. */
+export async function loadAppTexts(): Promise<LoadedTexts> {
+  const locale = resolveAppLocale(deviceLocales());
+  return { locale: localeToString(locale), s: await S.delegate.load(locale) };
+}
+
+/**
+ * Shows its children once `S` is loaded for the resolved locale; reloads when the device language
+ * changes it. Given the texts start-up loaded (`initial`), it shows them from its first render.
+ */
+export function LocalizationScope({ initial, children }: { initial?: LoadedTexts; children: ReactNode }) {
+  const [loaded, setLoaded] = useState<S | null>(initial?.s ?? null);
 
   useEffect(() => {
     let live = true;
-    let resolved: string | undefined;
+    let resolved = initial?.locale;
     const resolve = () => {
       const locale = resolveAppLocale(deviceLocales());
       const name = localeToString(locale);
@@ -56,13 +71,14 @@ export function LocalizationScope({ children }: { children: ReactNode }) {
         if (live) setLoaded(s);
       });
     };
-    resolve();
+    // Texts loaded at start-up were resolved then (the callback has run): only a language change resolves again.
+    if (!initial) resolve();
     window.addEventListener('languagechange', resolve);
     return () => {
       live = false;
       window.removeEventListener('languagechange', resolve);
     };
-  }, []);
+  }, [initial]);
 
   return loaded ? <LocalizationContext value={loaded}>{children}</LocalizationContext> : null;
 }

@@ -85,4 +85,20 @@ describe('OtpCodeInput', () => {
   ])('otpDigits(%j) is %j', (text, digits) => {
     expect(otpDigits(text, 6)).toBe(digits);
   });
+
+  it('with autoFocus, takes the focus once it can: a field not shown yet is tried again each frame', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const focus = vi.spyOn(HTMLInputElement.prototype, 'focus');
+    // The first try lands nowhere, as on a screen whose content isn't drawn yet.
+    focus.mockImplementationOnce(() => undefined);
+    render(<OtpCodeInput label="验证码" onChanged={vi.fn()} onCompleted={vi.fn()} autoFocus />);
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: '验证码' });
+    expect(input).not.toHaveFocus();
+    vi.advanceTimersByTime(16);
+    expect(input).toHaveFocus();
+    expect(focus).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(16);
+    expect(focus).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
 });

@@ -26,13 +26,28 @@ export function otpDigits(text: string, length: number): string {
   return text.replace(/[^0-9]/g, '').slice(0, length);
 }
 
+/** How many frames the autofocus keeps trying while its screen comes in. */
+const FOCUS_FRAMES = 30;
+
 export function OtpCodeInput({ onChanged, onCompleted, onSubmitted, label, length = OTP_CODE_LENGTH, autoFocus = false, style }: OtpCodeInputProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (autoFocus) inputRef.current?.focus({ preventScroll: true });
+    if (!autoFocus) return;
+    let frame = 0;
+    let tries = 0;
+    const focus = () => {
+      const input = inputRef.current;
+      if (!input) return;
+      input.focus({ preventScroll: true });
+      // On a screen still coming in, Ionic's content may not show its children for a frame or two,
+      // and nothing hidden takes the focus: tried again each frame until it lands.
+      if (document.activeElement !== input && ++tries < FOCUS_FRAMES) frame = requestAnimationFrame(focus);
+    };
+    focus();
+    return () => cancelAnimationFrame(frame);
   }, [autoFocus]);
 
   // The caret stays after the last digit, so the menu never offers copy or cut.

@@ -328,6 +328,26 @@ describe('notes', () => {
     expect(drawn.data).toHaveLength(4);
   });
 
+  // The put history sits around the user's one note in the pool (12 hours old).
+  it.each([
+    ['PUT', [20, 20, 6, 0], '第1张放入的纸条', '第40张放入的纸条'],
+    ['GET', [20, 20, 5, 0], '第1张被抽走的纸条', '第41张被抽走的纸条'],
+  ])('pages the seeded note history of %s by 20, newest first', async (noteType, sizes, first, third) => {
+    const page = async (pageNo: number) => (await s.call('/secure/getMyMurvoNoteList', { pageNo, userId: 'u1006', noteType }, 'u1006')).data as { msgContent: string }[];
+    const pages = [await page(0), await page(1), await page(2), await page(3)];
+    expect(pages.map((notes) => notes.length)).toEqual(sizes);
+    expect(pages[0]?.[0]?.msgContent).toBe(first);
+    expect(pages[2]?.[0]?.msgContent).toBe(third);
+  });
+
+  it('never draws a note of the history', async () => {
+    for (;;) {
+      const { data } = await s.call('/secure/getMurvoNote', { userId: 'u1009', gender: 'M', useCoin: 'Y' }, 'u1009');
+      if (data === undefined) break;
+      expect(data.status).toBe('APPROVED');
+    }
+  });
+
   it.each<[string, string, Record<string, unknown>, number]>([
     ['the other box', 'u1002', { gender: 'F' }, 20362],
     ['no contact account', 'u1011', { gender: 'F' }, 20366],
@@ -349,13 +369,13 @@ describe('exposure posts', () => {
     expect((await preCheck('u1008')).code).toBe(20345);
   });
 
-  it('lists the running posts on the home screen, and the opened profile\'s posts for "DETAILS"', async () => {
+  it('lists the running posts for "HOME" and for "DETAILS", whichever profile was opened', async () => {
     const home = await s.call('/secure/getUserExposureList', { userId: 'u1002', pageNo: 0, queryType: 'HOME' }, 'u1002');
     expect(home.data.map((post: { id: string }) => post.id)).toEqual(['e1001', 'e1002']);
     expect(home.data[0]).toMatchObject({ userId: 'u1005', nickName: '暖暖', wechatAccount: 'nuannuan_cd', selfStatus: 'N' });
     await s.call('/secure/getUserProfile', { userId: 'u1002', targetUserId: 'u1004' }, 'u1002');
     const details = await s.call('/secure/getUserExposureList', { userId: 'u1002', pageNo: 0, queryType: 'DETAILS' }, 'u1002');
-    expect(details.data.map((post: { id: string }) => post.id)).toEqual(['e1002']);
+    expect(details.data.map((post: { id: string }) => post.id)).toEqual(['e1001', 'e1002']);
   });
 
   it('takes an exposure id once, and only from its user', async () => {

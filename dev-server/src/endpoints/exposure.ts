@@ -82,18 +82,16 @@ export function registerExposureEndpoints(api: ApiRoutes): void {
     return ok();
   });
 
-  // "HOME": every post on display. "DETAILS": the posts of the profile the user opened last, since
-  // the body names only the signed-in user.
+  // "HOME" and "DETAILS": every post on display. The body of "DETAILS" names only the signed-in user,
+  // and the profile screen asks for it together with the profile, so it can't mean "the profile just
+  // opened": the screen keeps the viewed user's posts itself.
   api.post('/secure/getUserExposureList', ({ body, store, user }) => {
     if (!user) return fail(CODES.userNotFound, '用户不存在');
     const now = Date.now();
     const queryType = text(body.queryType);
     let posts: Exposure[];
-    if (queryType === 'HOME') {
+    if (queryType === 'HOME' || queryType === 'DETAILS') {
       posts = store.data.exposures.filter((post) => isLive(post, now) && store.user(post.userId) && !store.isBlockedBetween(user.userId, post.userId));
-    } else if (queryType === 'DETAILS') {
-      const shown = store.data.lastViewedProfile.get(user.userId) ?? user.userId;
-      posts = store.data.exposures.filter((post) => post.userId === shown && isLive(post, now));
     } else {
       return fail(CODES.badRequest, '参数错误');
     }

@@ -99,7 +99,6 @@ export function registerProfileEndpoints(api: ApiRoutes): void {
   api.post('/secure/getUserProfile', ({ body, store, user }) => {
     const target = store.user(text(body.targetUserId) ?? '');
     if (!user || !target) return fail(CODES.userNotFound, '用户不存在');
-    store.data.lastViewedProfile.set(user.userId, target.userId);
     return ok(target.userId === user.userId ? profileOf(store, user) : publicProfile(store, target, Date.now()));
   });
 

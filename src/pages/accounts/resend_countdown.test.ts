@@ -51,4 +51,20 @@ describe('the resend countdown', () => {
     expect(countdown.resendTimeNotify).toBe(55);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('made idle, allows a send and runs no timer until started, then counts as any other', () => {
+    const countdown = new ResendCountdown({ idle: true });
+    expect([countdown.resendTimeNotify, countdown.counting]).toEqual([0, false]);
+    vi.advanceTimersByTime(5000);
+    expect([countdown.resendTimeNotify, countdown.counting, vi.getTimerCount()]).toEqual([0, false, 0]);
+
+    countdown.start();
+    expect([countdown.resendTimeNotify, countdown.counting]).toEqual([60, true]);
+    vi.advanceTimersByTime(60_000);
+    expect([countdown.resendTimeNotify, countdown.counting, vi.getTimerCount()]).toEqual([0, false, 0]);
+  });
+
+  it('made without options holds a resend back from the start', () => {
+    expect([new ResendCountdown().resendTimeNotify, new ResendCountdown().counting]).toEqual([60, true]);
+  });
 });

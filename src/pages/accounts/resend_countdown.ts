@@ -1,16 +1,26 @@
-// The code screen's resend countdown: 60 seconds in 1-second ticks, during which a resend is refused.
-// Screens read it through `useSyncExternalStore`; `dispose` stops the timer when the screen goes.
+// The resend countdown of the code screens: 60 seconds in 1-second ticks, during which a resend is
+// refused. Screens read it through `useSyncExternalStore`; `dispose` stops the timer when the screen goes.
 
 export const RESEND_SECONDS = 60;
 const TICK_MS = 1000;
 
 export class ResendCountdown {
   /** The seconds left before a resend is allowed. */
-  private _resendTimeNotify = RESEND_SECONDS;
-  /** True while the countdown runs; a new countdown starts counting at once. */
-  private _counting = true;
+  private _resendTimeNotify: number;
+  /** True while the countdown runs. */
+  private _counting: boolean;
   private resendTime?: ReturnType<typeof setInterval>;
   private readonly listeners = new Set<() => void>();
+
+  /**
+   * A new countdown holds a resend back from the moment it is made, as on the screen a sent code
+   * opens; `idle` makes one that allows a send until its first `start`, for a screen that sends the
+   * first code itself.
+   */
+  constructor({ idle = false }: { idle?: boolean } = {}) {
+    this._counting = !idle;
+    this._resendTimeNotify = idle ? 0 : RESEND_SECONDS;
+  }
 
   get resendTimeNotify(): number {
     return this._resendTimeNotify;

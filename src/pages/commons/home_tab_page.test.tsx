@@ -147,11 +147,11 @@ describe('HomeTabPage', () => {
     expect(homePage.renders).toBe(drawn);
   });
 
-  it('the moments, chat and profile tabs hold their pages', async () => {
+  it('each tab holds its page', async () => {
     await showShell();
-    expect(await within(document.querySelector<HTMLElement>('[data-tab="moments"]')!).findByText('树洞内容')).toBeInTheDocument();
-    expect(await within(document.querySelector<HTMLElement>('[data-tab="message"]')!).findByText('会话列表')).toBeInTheDocument();
-    await waitFor(() => expect(document.querySelector<HTMLElement>('[data-tab="profile"]')!.textContent).toBe('我的内容'));
+    for (const [key, text] of [['moments', '树洞内容'], ['message', '会话列表'], ['profile', '我的内容']] as const) {
+      expect(await within(document.querySelector<HTMLElement>(`[data-tab="${key}"]`)!).findByText(text)).toBeInTheDocument();
+    }
   });
 });
 

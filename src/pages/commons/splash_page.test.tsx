@@ -182,6 +182,28 @@ const PUSH_STEPS = ['push.getVendorToken', 'push.getVendorBrand', 'push.getToken
 /** The log without the push handler's installation, which happens once per run of the app (tested on its own). */
 const steps = () => log.filter((entry) => entry !== 'push.setEventHandler');
 
+describe('after the start-up steps that run behind the first frame', () => {
+  it('reads the consent and sets edge-to-edge only once start-up\'s own read and bar style have finished', async () => {
+    const { StartUpSteps } = await import('#/commons/start_up_steps');
+    let finishPrivacy!: () => void;
+    let finishBars!: () => void;
+    const privacy = StartUpSteps.start('privacy', () => new Promise<void>((resolve) => (finishPrivacy = resolve)));
+    void StartUpSteps.start('system bars', async () => {
+      await privacy;
+      await new Promise<void>((resolve) => (finishBars = resolve));
+    });
+    new SplashPageState().initState();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps()).toEqual([]);
+    finishPrivacy();
+    await vi.waitFor(() => expect(log).toContain('analytics.init'));
+    expect(log).not.toContain('bars.edgeToEdge');
+    finishBars();
+    await vi.waitFor(() => expect(log).toContain('bars.edgeToEdge'));
+    await vi.waitFor(() => expect(log).toContain('api.checkAppVer'));
+  });
+});
+
 describe('the direct path', () => {
   it.each([
     ['android with the consent given', 'android', 'push.registerPush'],

@@ -47,6 +47,11 @@ function useOpening(): Opening {
   return opening;
 }
 
+/** Runs `run` in a task after the next frame has been drawn. */
+function afterFirstPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** The enter button: the mobile sign-in. */
 function _jumpToLogin(): void {
   BasicRoutes.navigateToPage(BasicRoutes.userLogin, {
@@ -64,10 +69,14 @@ export function SplashPage() {
   useEffect(
     () =>
       opening.startOnce(() => {
-        import('./splash_page_state').then(
-          ({ SplashPageState }) => new SplashPageState(userInfoModel, scopeOf).initState(),
-          (error: unknown) => LogUtil.e(`start-up not run: ${error instanceof Error ? error.message : String(error)}`, TAG),
-        );
+        // Once the screen has been painted: the sequence's code and its first steps don't hold up the
+        // frame that shows the enter button.
+        afterFirstPaint(() => {
+          import('./splash_page_state').then(
+            ({ SplashPageState }) => new SplashPageState(userInfoModel, scopeOf).initState(),
+            (error: unknown) => LogUtil.e(`start-up not run: ${error instanceof Error ? error.message : String(error)}`, TAG),
+          );
+        });
       }),
     [opening, userInfoModel, scopeOf],
   );

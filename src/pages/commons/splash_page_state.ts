@@ -19,6 +19,7 @@ import { getAppUpdate } from '#/platform/app_update';
 import { isAndroid, isIOS } from '#/platform/platform';
 import { getPushService, type PushEventHandler, type PushService } from '#/platform/push/push_service';
 import { setSystemUiMode } from '#/platform/system_bars';
+import { StartUpSteps } from '#/commons/start_up_steps';
 import type { ApiService } from '#/services/api_service';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -104,12 +105,18 @@ export class SplashPageState {
   }
 
   initState(): void {
-    startUnawaited('edge-to-edge', () => setSystemUiMode('edgeToEdge'));
+    // After the start-up's own system-bar style, which may still be running behind the first frame.
+    startUnawaited('edge-to-edge', async () => {
+      await StartUpSteps.finished('system bars');
+      await setSystemUiMode('edgeToEdge');
+    });
     void step('consent', () => this._showPrivacy());
   }
 
   /** On Android the consent comes first, until given once; elsewhere the steps run at once. */
   private async _showPrivacy(): Promise<void> {
+    // After start-up's own read of the consent.
+    await StartUpSteps.finished('privacy');
     const agreed = await SPUtils.isAgreePrivacy();
     if (isAndroid() && agreed !== true) {
       // Over the built screen: the dialog opens on the page that shows it.

@@ -1,11 +1,12 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { popRoute, showModalView } from '#/widgets/overlay/modal_route';
 import { FADE_OUT_MS } from '#/widgets/overlay/overlay_hosts';
 import { showPopupRoute, usePopGuard, useRoute, useScreenScope } from '#/widgets/route_seam';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { PopRoute } from './basic_routes';
+import { EmptyRoutePage } from './empty_route_page';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY } from './back_button';
 import { AppNavigator } from './navigator';
 import { NavigatorState } from './navigator_state';
@@ -372,5 +373,60 @@ describe('the navigator view', () => {
     act(() => void navigator.pushPage({ name: 'page/broken', content: <Broken />, transition: 'none' }));
     await settle();
     await waitFor(() => expect(document.querySelector('[data-route="page/broken"] .app-empty-route')).not.toBeNull());
+  });
+
+  it('draws the first screen in its first render, and the nav then takes that same screen: mounted once, kept under pushes', async () => {
+    let mounts = 0;
+    function Home() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <button>进入</button>;
+    }
+    navigator = new NavigatorState(vi.fn<() => void>());
+    render(<AppNavigator navigator={navigator} home={<Home />} />);
+    // Before the nav is ready (a frame later) the screen is there, in its page, and takes taps.
+    const drawn = screen.getByRole('button', { name: '进入' }).closest('ion-nav > .ion-page');
+    expect(drawn?.querySelector(':scope > .app-route')).toHaveAttribute('data-route', '/');
+    expect(navigator.topPage?.attached).toBe(false);
+    await settle();
+    expect(navigator.topPage?.attached).toBe(true);
+    const owned = await document.querySelector('ion-nav')!.getByIndex(0);
+    expect(owned?.element).toBe(drawn);
+    expect(screen.getByRole('button', { name: '进入' }).closest('ion-nav > .ion-page')).toBe(drawn);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    await settle();
+    expect(drawn).toHaveClass('ion-page-hidden');
+    act(() => void navigator.pop());
+    await settle();
+    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.getByRole('button', { name: '进入' }).closest('ion-nav > .ion-page')).toBe(drawn);
+    expect(drawn).not.toHaveClass('ion-page-hidden');
+    expect(mounts).toBe(1);
+  });
+
+  it('takes a screen the nav drops off the page: a cleared stack leaves only the new screen drawn', async () => {
+    await mount();
+    act(() => void navigator.pushPage({ name: 'page/a', content: <p>A</p>, transition: 'none' }));
+    act(() => void navigator.pushPage({ name: '/page/homes/homeTabPage', content: <p>主页</p>, transition: 'none', clearStack: true }));
+    await settle();
+    await waitFor(() => expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1));
+    expect(screen.queryByText('首页')).toBeNull();
+    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.getByText('主页')).toBeInTheDocument();
+  });
+
+  it('the empty page offers a way back only above the bottom screen', async () => {
+    navigator = new NavigatorState(vi.fn<() => void>());
+    render(<AppNavigator navigator={navigator} home={<EmptyRoutePage />} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    act(() => void navigator.pushPage({ name: 'page/nothing', content: <EmptyRoutePage />, transition: 'none' }));
+    await settle();
+    act(() => within(document.querySelector<HTMLElement>('[data-route="page/nothing"]')!).getByRole('button', { name: '返回' }).click());
+    await settle();
+    expect(navigator.routeNames()).toEqual(['/']);
   });
 });

@@ -3,10 +3,16 @@
 // nav hides every page below the top one, which is why those layers live inside their page rather
 // than being nav pages of their own: a see-through layer must show the page it was opened over. It is
 // also why a dialog takes the look (light, dark) of the screen it is over (commons/screen_look.ts).
-import { IonNav } from '@ionic/react';
+//
+// The pages are drawn here, as the nav's own children, and handed to Ionic's nav through its framework
+// delegate: the first screen is drawn with the app's first render, before the nav is ready, and the nav
+// takes that same element when it sets its root, so the start screen shows at once and is never drawn twice.
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import {
   Component,
   Suspense,
+  createElement,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,7 +21,6 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ErrorInfo,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { RouteLook, ScreenLookContext } from '#/commons/screen_look';
@@ -25,9 +30,9 @@ import { MODAL_EXIT_MS, modalEnterMs, renderModalFrame, setModalPresenter, setRo
 import { RouteSeamContext, setPopupPresenter } from '#/widgets/route_seam';
 import { LAYER_BACK_PRIORITY, SCREEN_BACK_PRIORITY, listenForBackButton, startBrowserBack } from './back_button';
 import { EmptyRoutePage } from './empty_route_page';
-import { LayerEntry, type LayerDescriptor, type NavigatorEntry, type NavigatorState, type PageDriver, type PageEntry } from './navigator_state';
+import { LayerEntry, PageEntry, type LayerDescriptor, type NavigatorEntry, type NavigatorState, type PageDriver } from './navigator_state';
 import { NavigatorContext, RouteContext, routeSeamOf } from './route_context';
-import { pageAnimation, type TransitionType } from './route_transition';
+import { loadPageAnimations, pageAnimation, type TransitionType } from './route_transition';
 import './navigator.css';
 
 const TAG = 'Navigator';
@@ -41,35 +46,108 @@ function whenReady(page: PageEntry): () => Promise<void> {
   return () => Promise.race([page.ready, new Promise<void>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS))]);
 }
 
-function navOptions(transition: TransitionType, direction: 'forward' | 'back'): NavOptions {
-  return { animated: transition !== 'none', animationBuilder: pageAnimation(transition), direction };
+async function navOptions(transition: TransitionType, direction: 'forward' | 'back'): Promise<NavOptions> {
+  return { animated: transition !== 'none', animationBuilder: await pageAnimation(transition), direction };
 }
 
-/** Drives Ionic's nav: each page is a nav view whose component draws that page. */
-export class IonNavDriver implements PageDriver {
-  private readonly pagesByComponent = new Map<() => ReactElement, PageEntry>();
+/** What Ionic's nav asks of a framework: to draw a view into it, and to take one away. */
+interface FrameworkDelegate {
+  attachViewToDom(container: unknown, component: unknown, props?: unknown, cssClasses?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: unknown, component: unknown): Promise<void>;
+}
 
-  constructor(
-    private readonly nav: HTMLIonNavElement,
-    private readonly draw: (page: PageEntry) => ReactElement,
-  ) {}
+/** What a nav view names as its component: a token standing for one page. */
+type PageToken = () => PageEntry;
 
-  private component(page: PageEntry): () => ReactElement {
-    const component = () => this.draw(page);
-    this.pagesByComponent.set(component, page);
-    return component;
+const tokens = new WeakMap<PageEntry, PageToken>();
+
+/** The nav view component of a page: the same one each time. */
+function tokenOf(page: PageEntry): PageToken {
+  let token = tokens.get(page);
+  if (!token) {
+    token = () => page;
+    tokens.set(page, token);
+  }
+  return token;
+}
+
+const pageOf = (component: unknown): PageEntry | undefined => {
+  if (typeof component !== 'function') return undefined;
+  const page: unknown = (component as () => unknown)();
+  return page instanceof PageEntry && tokens.get(page) === component ? page : undefined;
+};
+
+/**
+ * The nav's pages, drawn by the navigator view as the nav's children. Each nav view's component stands
+ * for its page; attaching a view draws its page (or takes the page already drawn) and hands over its element.
+ */
+export class NavPages implements FrameworkDelegate {
+  private drawn: readonly PageEntry[] = [];
+  private readonly elements = new Map<PageEntry, HTMLElement>();
+  private readonly waiting = new Map<PageEntry, (element: HTMLElement) => void>();
+  private readonly listeners = new Set<() => void>();
+
+  /** `first`: a page drawn before the nav asks for it (the first screen, with the first render). */
+  constructor(first?: PageEntry) {
+    if (first) this.drawn = [first];
   }
 
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getPages = (): readonly PageEntry[] => this.drawn;
+
+  /** The page's element once drawn, or none: from the page's root element's ref. */
+  mounted(page: PageEntry, element: HTMLElement | null): void {
+    if (!element) {
+      this.elements.delete(page);
+      return;
+    }
+    this.elements.set(page, element);
+    this.waiting.get(page)?.(element);
+    this.waiting.delete(page);
+  }
+
+  attachViewToDom(_container: unknown, component: unknown): Promise<HTMLElement> {
+    const page = pageOf(component);
+    if (!page) return Promise.reject(new Error('the nav was given a view that is no page'));
+    const element = this.elements.get(page);
+    if (element) return Promise.resolve(element);
+    const shown = new Promise<HTMLElement>((resolve) => this.waiting.set(page, resolve));
+    if (!this.drawn.includes(page)) this.setDrawn([...this.drawn, page]);
+    return shown;
+  }
+
+  removeViewFromDom(_container: unknown, component: unknown): Promise<void> {
+    const page = [...this.elements].find(([, element]) => element === component)?.[0];
+    if (page) this.setDrawn(this.drawn.filter((drawn) => drawn !== page));
+    return Promise.resolve();
+  }
+
+  private setDrawn(pages: readonly PageEntry[]): void {
+    this.drawn = pages;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Drives Ionic's nav: each nav view's component is the page entry it shows (drawn by `NavPages`). */
+export class IonNavDriver implements PageDriver {
+  constructor(private readonly nav: HTMLIonNavElement) {}
+
   async setRoot(page: PageEntry): Promise<void> {
-    await this.nav.setRoot(this.component(page), null, { animated: false, viewIsReady: whenReady(page) });
+    await this.nav.setRoot(tokenOf(page), null, { animated: false, viewIsReady: whenReady(page) });
+    // The first screen is up: the transitions' code can come now, before the first push needs it.
+    loadPageAnimations().catch((error: unknown) => LogUtil.e(error, TAG));
   }
 
   async push(page: PageEntry): Promise<void> {
-    await this.nav.push(this.component(page), null, { ...navOptions(page.transition, 'forward'), viewIsReady: whenReady(page) });
+    await this.nav.push(tokenOf(page), null, { ...(await navOptions(page.transition, 'forward')), viewIsReady: whenReady(page) });
   }
 
   async popTo(index: number, transition: TransitionType): Promise<void> {
-    await this.nav.popTo(index, navOptions(transition, 'back'));
+    await this.nav.popTo(index, await navOptions(transition, 'back'));
   }
 
   async removeAt(index: number): Promise<void> {
@@ -84,21 +162,22 @@ export class IonNavDriver implements PageDriver {
     this.nav.swipeGesture = enabled;
   }
 
-  /** The pages the nav still has; forgets the others. */
+  /** The pages the nav still has. */
   async shownPages(): Promise<Set<PageEntry>> {
     const shown = new Set<PageEntry>();
     const length = await this.nav.getLength();
-    const components = new Set<unknown>();
-    for (let index = 0; index < length; index++) components.add((await this.nav.getByIndex(index))?.component);
-    for (const [component, page] of this.pagesByComponent) {
-      if (components.has(component)) shown.add(page);
-      else if (page.attached) this.pagesByComponent.delete(component);
+    for (let index = 0; index < length; index++) {
+      const page = pageOf((await this.nav.getByIndex(index))?.component);
+      if (page) shown.add(page);
     }
     return shown;
   }
 }
 
 const drivers = new WeakMap<HTMLIonNavElement, IonNavDriver>();
+
+// The nav's element, drawn by the navigator view itself (its children are the pages).
+defineIonNav();
 
 /** Marks its page ready once everything in its Suspense boundary has been drawn. */
 function ReadySignal({ page }: { page: PageEntry }) {
@@ -153,6 +232,16 @@ function LayerView({ layer, navigator, covered }: { layer: LayerEntry; navigator
 }
 
 /** One page: its screen, and the layers opened over it. */
+/** The nav view of a page: the element Ionic's nav moves, hides and shows. */
+function NavView({ page, pages, children }: { page: PageEntry; pages: NavPages; children: ReactNode }) {
+  const element = useCallback((node: HTMLDivElement | null) => pages.mounted(page, node), [pages, page]);
+  return (
+    <div ref={element} className="ion-page">
+      {children}
+    </div>
+  );
+}
+
 function RouteView({ page, navigator }: { page: PageEntry; navigator: NavigatorState }) {
   const layers = useSyncExternalStore(page.subscribe, page.getLayers);
   const topLayer = layers.filter((layer) => layer.isActive).at(-1);
@@ -195,7 +284,18 @@ export interface AppNavigatorProps {
 
 /** The one navigator of the app: its stack of screens, dialogs, sheets and popups, and the back action. */
 export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorProps) {
-  useState(() => navigator.setHome(homeName, home));
+  // The first screen is drawn at once, with this first render; the nav takes it over once it is ready.
+  const [pages] = useState(() => {
+    navigator.setHome(homeName, home);
+    const first = navigator.topPage;
+    return new NavPages(first && !first.attached ? first : undefined);
+  });
+  // A plain state update, as Ionic's own delegate makes: a store update would draw the page and run
+  // its effects at once, before Ionic's components in it have drawn themselves (a field's focus on
+  // mount would find it not shown yet).
+  // Subscribed before the nav can be attached (a frame after the first effects), so no change is missed.
+  const [drawn, setDrawn] = useState(pages.getPages);
+  useLayoutEffect(() => pages.subscribe(() => setDrawn(pages.getPages())), [pages]);
   const navRef = useRef<HTMLIonNavElement>(null);
   // Kept across the effect's re-runs, so a dialog opened in between can still be closed.
   const [modalLayers] = useState(() => new Map<ModalEntry, LayerEntry>());
@@ -206,7 +306,8 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
     // One driver per nav element, also when a development build runs this effect twice.
     let driver = drivers.get(nav);
     if (!driver) {
-      driver = new IonNavDriver(nav, (page) => <RouteView page={page} navigator={navigator} />);
+      nav.delegate = pages;
+      driver = new IonNavDriver(nav);
       drivers.set(nav, driver);
     }
     const shownBy = driver;
@@ -220,7 +321,7 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
       cancelAnimationFrame(frame);
       nav.removeEventListener('ionNavDidChange', onChange);
     };
-  }, [navigator]);
+  }, [navigator, pages]);
 
   useEffect(() => {
     // Dialogs and sheets shown through `showModalView` become layers of this stack.
@@ -274,7 +375,15 @@ export function AppNavigator({ navigator, home, homeName = '/' }: AppNavigatorPr
 
   return (
     <NavigatorContext value={navigator}>
-      <IonNav ref={navRef} swipeGesture={false} />
+      {createElement(
+        'ion-nav',
+        { ref: navRef, swipeGesture: false },
+        drawn.map((page) => (
+          <NavView key={page.id} page={page} pages={pages}>
+            <RouteView page={page} navigator={navigator} />
+          </NavView>
+        )),
+      )}
     </NavigatorContext>
   );
 }

@@ -1,8 +1,8 @@
 // The hosts the root mounts once inside the app, above every screen: the toast layer and the loading
 // overlay. Dialogs and sheets are entries of the navigator's stack instead.
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { progressStore, toastStore } from './overlay_state';
+import { ProgressRing } from './progress_ring';
 import './overlay_hosts.css';
 
 /** How long a closing dialog, the toast and the overlay take to fade out. */
@@ -52,7 +52,7 @@ export function ProgressHost() {
     <div className="app-progress-layer" role="status" aria-live="polite">
       {progress && (
         <div key={progress.id} className={`app-progress${progress.leaving ? ' app-progress-leaving' : ''}`} aria-busy={!progress.leaving}>
-          <IonSpinner name="circular" className="app-progress-spinner" />
+          <ProgressRing size={40} />
           <div className="app-progress-text">{progress.text}</div>
         </div>
       )}

@@ -1,0 +1,2 @@
+// Start-up's second step: Ionic's components, evaluated in a task of their own (see main.tsx).
+export { IonApp, setupIonicReact } from '@ionic/react';
