@@ -126,6 +126,22 @@ describe('test routes', () => {
     expect((await post('/__standin/users/rejectAvatar', { userId: 'u0000' })).status).toBe(404);
   });
 
+  it('has a contact account refused as the review would, until the user changes it', async () => {
+    const { post, store } = standin();
+    const reply = await post('/__standin/users/rejectContact', { userId: 'u1001', contact: 'wechat' });
+    expect(await reply.json()).toEqual({ userId: 'u1001', contact: 'wechat', account: 'qingtian_24', status: 'REJECTED' });
+    expect(store.user('u1001')).toMatchObject({ wechatRejected: true });
+    expect(store.user('u1001')!.qqRejected).toBeFalsy();
+    // u1004 has no QQ account, u0000 is nobody, "mail" no contact the review knows.
+    for (const [body, status] of [
+      [{ userId: 'u1004', contact: 'qq' }, 404],
+      [{ userId: 'u0000', contact: 'wechat' }, 404],
+      [{ userId: 'u1001', contact: 'mail' }, 400],
+    ] as const) {
+      expect((await post('/__standin/users/rejectContact', body)).status).toBe(status);
+    }
+  });
+
   describe('a new user of its own', () => {
     const signIn = async (post: ReturnType<typeof standin>['post'], mobile: string, otpCode: string) =>
       (await post(`${api}/public/login`, { loginType: 'MOBILE', loginName: mobile, otpCode })).json();

@@ -51,6 +51,9 @@ export interface StandinUser {
   city: string;
   wechatAccount: string;
   qqAccount: string;
+  /** The review's refusal of the account as it stands (a test control sets it; a changed account clears it). */
+  wechatRejected?: boolean;
+  qqRejected?: boolean;
   coinBalance: number;
   memberPurchased: Flag;
   memberPermanent: Flag;

@@ -1,6 +1,6 @@
 // Test-only controls under "/__standin": reset to the seed, issue a session, make a new user, inject
 // faults, read a one-time code or set its request limit, settle a payment order, have a user's avatar
-// rejected by the review, add moments of a user.
+// rejected by the review, have a contact account refused by it, add moments of a user.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
@@ -125,5 +125,19 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
     avatar.status = 'REJECTED';
     setAvatar(user, avatar);
     return c.json({ userId: user.userId, avatarImageId: user.avatarImageId, reuploadAvatarFlag: user.reuploadAvatarFlag });
+  });
+
+  // What the review does to a contact account it refuses: {"userId", "contact": "wechat" | "qq"} of a
+  // user with that account; the profile then answers its status "REJECTED" until the account changes.
+  app.post('/__standin/users/rejectContact', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const user = isJsonMap(body) && typeof body.userId === 'string' ? store.user(body.userId) : undefined;
+    const contact = isJsonMap(body) ? body.contact : undefined;
+    if (contact !== 'wechat' && contact !== 'qq') return c.json({ error: '"contact" must be "wechat" or "qq"' }, 400);
+    const account = contact === 'wechat' ? user?.wechatAccount : user?.qqAccount;
+    if (!user || !account) return c.json({ error: `no such user with a ${contact} account` }, 404);
+    if (contact === 'wechat') user.wechatRejected = true;
+    else user.qqRejected = true;
+    return c.json({ userId: user.userId, contact, account, status: 'REJECTED' });
   });
 }

@@ -295,9 +295,9 @@ export class ApiService {
     return this.typed({ type: ResultTypes.record(UserProfileEntity), isShowProgress: false, body, path: ApiConstant.URL_GET_USER_DETAILS, accept: instanceOf(UserProfileEntity) });
   }
 
-  /** `imageId`: the current avatar photo's, or null when there is none. */
-  async changeUserAvatar(imageName: string, imageId: string | null): Promise<RawResult> {
-    const body = RequestDataUtils.buildAddOrUpdateImageParams(await SPUtils.getUserId(), 'NORMAL', imageId, imageName);
+  /** `imageId`: the current avatar photo's, or null when there is none; `censorResult`: the screening's verdict. */
+  async changeUserAvatar(imageName: string, imageId: string | null, censorResult: CensorResult = 'NORMAL'): Promise<RawResult> {
+    const body = RequestDataUtils.buildAddOrUpdateImageParams(await SPUtils.getUserId(), censorResult, imageId, imageName);
     return this.raw(ResultTypes.String, true, body, ApiConstant.URL_ADD_UPDATE_PHOTO);
   }
 

@@ -238,6 +238,32 @@ describe('profiles, album, blocks and chats', () => {
     expect((await s.call('/secure/deleteUserPhoto', { userId: 'u1002', imageId: added.data.imageId }, 'u1002')).code).toBe(0);
   });
 
+  it('saves the profile: the nickname required and at most 20 characters (an emoji counts one), a changed account reviewed anew', async () => {
+    const save = (fields: Record<string, string>) =>
+      s.call('/secure/saveUserProfile', { userId: 'u1001', nickName: '晴天', constellation: '', aboutMe: '', wechatAccount: 'qingtian_24', qqAccount: '10001001', ...fields });
+    const statuses = async () => {
+      const { data } = await s.call('/secure/getMyProfile', { userId: 'u1001' });
+      return [data.wechatVerifiedStatus, data.qqVerifiedStatus];
+    };
+    for (const [nickName, code] of [
+      ['', 20201],
+      ['一'.repeat(21), 20020],
+      ['一'.repeat(19) + '😀', 0],
+      // The server trims what the client sends as typed.
+      ['   ', 20201],
+    ] as const) {
+      expect((await save({ nickName })).code).toBe(code);
+    }
+    s.store.user('u1001')!.wechatRejected = true;
+    s.store.user('u1001')!.qqRejected = true;
+    expect(await statuses()).toEqual(['REJECTED', 'REJECTED']);
+    // The same WeChat account stays refused; the new QQ account is reviewed anew.
+    expect((await save({ qqAccount: '20002002' })).code).toBe(0);
+    expect(await statuses()).toEqual(['REJECTED', 'APPROVED']);
+    expect((await save({ wechatAccount: '', qqAccount: '' })).code).toBe(0);
+    expect(await statuses()).toEqual(['', '']);
+  });
+
   it('blocks and unblocks, and lists the blocked users newest first', async () => {
     await s.call('/secure/blockUnblockUser', { userId: 'u1002', actionType: 'BLOCKED', blockedUserId: 'u1001' }, 'u1002');
     const list = await s.call('/secure/getBlockUserList', { pageNo: 0, tl: 1, userId: 'u1002' }, 'u1002');

@@ -20,7 +20,11 @@ const MAX_NICKNAME_LENGTH = 20;
 /** The name the client sends when an avatar step went on without a photo. */
 const NO_AVATAR = 'no_avatar.png';
 
-const verifiedStatus = (account: string) => (account ? 'APPROVED' : '');
+/** The review's word on a contact account: none without one, else refused or approved. */
+const verifiedStatus = (account: string, rejected = false) => (!account ? '' : rejected ? 'REJECTED' : 'APPROVED');
+
+/** Nicknames are limited in characters, as the client counts them (an emoji is one). */
+const characterCount = (value: string) => Array.from(value).length;
 
 /** What anyone may see of a user: the profile with the contact accounts, which the client shows to members only. */
 function publicProfile(store: StandinStore, user: StandinUser, now: number): JsonMap {
@@ -44,9 +48,9 @@ function publicProfile(store: StandinStore, user: StandinUser, now: number): Jso
     album: user.album.filter((photo) => photo.status !== 'REJECTED').map(photoRecord),
     constellation: user.constellation,
     wechatAccount: user.wechatAccount,
-    wechatVerifiedStatus: verifiedStatus(user.wechatAccount),
+    wechatVerifiedStatus: verifiedStatus(user.wechatAccount, user.wechatRejected),
     qqAccount: user.qqAccount,
-    qqVerifiedStatus: verifiedStatus(user.qqAccount),
+    qqVerifiedStatus: verifiedStatus(user.qqAccount, user.qqRejected),
     createdDt: user.createdDt,
     city: user.city,
     country: 'CN',
@@ -108,8 +112,11 @@ export function registerProfileEndpoints(api: ApiRoutes): void {
       qqAccount: text(body.qqAccount) ?? '',
     };
     if (!fields.nickName) return fail(CODE.nickNameEmpty, '昵称不能为空');
-    if (fields.nickName.length > MAX_NICKNAME_LENGTH) return fail(CODES.badRequest, '昵称太长');
+    if (characterCount(fields.nickName) > MAX_NICKNAME_LENGTH) return fail(CODES.badRequest, '昵称太长');
     if (violates(fields.nickName) || violates(fields.aboutMe)) return fail(CODE.violating, '资料中包含违规信息，请检查');
+    // A changed account goes to the review anew.
+    if (fields.wechatAccount !== user.wechatAccount) user.wechatRejected = false;
+    if (fields.qqAccount !== user.qqAccount) user.qqRejected = false;
     Object.assign(user, fields);
     return ok();
   });

@@ -57,10 +57,9 @@ function TopInfo({ profile, state }: { profile: UserProfileEntity | undefined; s
   const avatarSize = adaptCss.w(128);
   return (
     <section className="app-profile-top" aria-label="我的资料">
-      {/* The avatar change from here comes with its own screen; until then the avatar only shows. */}
-      <div className="app-profile-avatar" style={{ width: avatarSize, height: avatarSize }}>
+      <button type="button" className="app-profile-avatar" style={{ width: avatarSize, height: avatarSize }} aria-label="更换头像" onClick={state._showImageSelectPop}>
         <NetCacheImage imageUrl={profile?.avatar ?? ''} isCircle width={avatarSize} height={avatarSize} fit="cover" errorWidget={WindowUtils.getAvatarImagePlaceHolder()} />
-      </div>
+      </button>
       {WindowUtils.getDivider(12)}
       <div className="app-profile-name-row">
         <h2 className="app-profile-name" style={{ fontSize: adaptCss.sp(20) }}>

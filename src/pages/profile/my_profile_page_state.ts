@@ -18,6 +18,7 @@ import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { showPaymentSheet } from '#/pages/commons/payment_sheet';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
+import { AVATAR_REFETCH_MS, MyProfileAvatarChange } from './my_profile_avatar_change';
 
 const TAG = 'MyProfilePage';
 
@@ -94,6 +95,11 @@ export class MyProfilePageState {
   private readonly checkInGuard = new InFlightGuard();
   /** The album or the gift coins, opened from here and not yet popped. */
   private readonly refetchingRoute = new InFlightGuard();
+  private readonly avatarChange = new MyProfileAvatarChange({
+    profile: () => this._myProfile,
+    scope: () => this.scope(),
+    onAvatarChanged: () => this.fetchLater(AVATAR_REFETCH_MS),
+  });
 
   constructor(
     private readonly userInfoModel: UserInfoModel,
@@ -196,12 +202,12 @@ export class MyProfilePageState {
     // Anything else is the raw reply of a silent code: nothing.
   }
 
-  /** The fetch after a check-in, not waiting for its alert. */
-  private fetchLater(): void {
+  /** The fetch after a check-in (not waiting for its alert) or an avatar change. */
+  private fetchLater(delayMs = CHECK_IN_REFETCH_MS): void {
     const timer = setTimeout(() => {
       this.refetchTimers.delete(timer);
       void this._getMyProfile();
-    }, CHECK_IN_REFETCH_MS);
+    }, delayMs);
     this.refetchTimers.add(timer);
   }
 
@@ -225,6 +231,9 @@ export class MyProfilePageState {
       LogUtil.d(`the invite was not shared: ${String(error)}`, TAG);
     }
   };
+
+  /** The avatar: a new photo for it (my_profile_avatar_change.ts); dropped while a change runs. */
+  _showImageSelectPop = (): void => void this.avatarChange._showImageSelectPop();
 
   // ---- where the taps lead
 
