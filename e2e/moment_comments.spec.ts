@@ -30,10 +30,35 @@ async function openComments(page: Page, momentId: string) {
   await expect(screen(page).getByText('评论', { exact: true })).toBeVisible();
 }
 
+/**
+ * Scrolls the feed until the moment's row is drawn: moments that parallel tests add top the feed, and
+ * the list draws only the rows near the screen.
+ */
+async function drawFeedRow(page: Page, text: string) {
+  await expect(page.locator(`[data-route="${HOME_ROUTE}"] [data-tab="moments"] .app-moment-item`).first()).toBeVisible();
+  if ((await feedRow(page, text).count()) > 0) return;
+  // Scrolled by script: the feed may lie under the comments screen.
+  const scrollFeed = (to: 'top' | 'down') =>
+    page.locator(`[data-route="${HOME_ROUTE}"] [data-tab="moments"] ion-content.zr-content`).evaluate(async (content, where) => {
+      const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = where === 'top' ? 0 : scroller.scrollTop + 300;
+    }, to);
+  await scrollFeed('top');
+  for (let step = 0; step < 30 && (await feedRow(page, text).count()) === 0; step++) await scrollFeed('down');
+}
+
+/** The feed's comment counter of the moment, once its row is drawn (the feed reloads after a comment). */
+async function feedCommentCount(page: Page, text: string): Promise<string | null> {
+  await drawFeedRow(page, text);
+  return feedRow(page, text).getByTestId('moment-comment-count').textContent({ timeout: 1000 }).catch(() => null);
+}
+
 /** Opens the feed tab and, from the moment's counter, its comments. */
 async function openFromFeed(page: Page, text: string) {
   await page.locator(`[data-route="${HOME_ROUTE}"]`).getByRole('tab', { name: '树洞' }).click();
-  await feedRow(page, text).getByRole('button', { name: '评论' }).click();
+  await drawFeedRow(page, text);
+  // Dispatched rather than clicked at a point: rows above still settle their heights and move it.
+  await feedRow(page, text).getByRole('button', { name: '评论' }).dispatchEvent('click');
   await expect(screen(page).getByText('评论', { exact: true })).toBeVisible();
 }
 
@@ -92,7 +117,7 @@ for (const platform of PLATFORMS) {
       await expect(rowOf(b.page, comment).locator('.app-comment-bottom').getByRole('button', { name: '删除' })).toBeVisible();
       await b.page.goBack();
       await expect.poll(() => routes(b.page)).toEqual([HOME_ROUTE]);
-      await expect(feedRow(b.page, text).getByTestId('moment-comment-count')).toHaveText('1');
+      await expect.poll(() => feedCommentCount(b.page, text)).toBe('1');
 
       // A replies.
       await openFromFeed(page, text);
