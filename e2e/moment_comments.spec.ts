@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { HOME_ROUTE, PLATFORMS, addTestMoments, createTestUser, posts, routes, screenshotsIn, secondPhone, signInAsNewUser, toast, type TestMomentSpec, type TestUser } from './support';
+import { HOME_ROUTE, PLATFORMS, addTestMoments, createTestUser, posts, routes, screenshotsIn, secondPhone, signInAsNewUser, toast, type TestMomentPlan, type TestUser } from './support';
 
 // A moment's comments against the stand-in: the empty list, commenting and replying between two phones,
 // deleting, the feed's counter, long texts, the load-more threshold and the server's refusal of an
@@ -18,9 +18,9 @@ const replyOf = (page: Page, text: string) => screen(page).locator('.app-comment
 const input = (page: Page) => page.locator('.app-input-bottom-field');
 const feedRow = (page: Page, text: string) => page.locator(`[data-route="${HOME_ROUTE}"] [data-tab="moments"] .app-moment-item`, { hasText: text });
 
-async function momentOf(page: Page, author: Pick<TestUser, 'userId'>, spec: Partial<TestMomentSpec> = {}): Promise<{ momentId: string; text: string }> {
+async function momentOf(page: Page, author: Pick<TestUser, 'userId'>, plan: Partial<TestMomentPlan> = {}): Promise<{ momentId: string; text: string }> {
   const text = unique('动态');
-  const [momentId] = await addTestMoments(page, author, [{ content: text, ...spec }]);
+  const [momentId] = await addTestMoments(page, author, [{ content: text, ...plan }]);
   return { momentId: momentId!, text };
 }
 

@@ -165,7 +165,7 @@ export async function createTestUser(page: Page, options: TestUserOptions = {}):
 }
 
 /** A moment as `POST /__standin/moments` adds it (dev-server/README.md): approved, without photos or likes by default. */
-export interface TestMomentSpec {
+export interface TestMomentPlan {
   content: string;
   status?: 'APPROVED' | 'PENDING' | 'REJECTED';
   photos?: number;
@@ -175,7 +175,7 @@ export interface TestMomentSpec {
 }
 
 /** Adds moments of `user` (the first one newest, all newer than any before) and answers their ids in order. */
-export async function addTestMoments(page: Page, user: Pick<TestUser, 'userId'>, moments: TestMomentSpec[]): Promise<string[]> {
+export async function addTestMoments(page: Page, user: Pick<TestUser, 'userId'>, moments: TestMomentPlan[]): Promise<string[]> {
   const reply = await page.request.post('/__standin/moments', { data: { userId: user.userId, moments } });
   expect(reply.ok(), await reply.text()).toBe(true);
   return ((await reply.json()) as { momentIds: string[] }).momentIds;

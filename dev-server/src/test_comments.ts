@@ -8,40 +8,40 @@ const MAX_COMMENTS = 100;
 const MAX_REPLIES = 20;
 const MAX_TEXT = 2000;
 
-export interface TestReplySpec {
+export interface TestReplyPlan {
   userId: string;
   content: string;
 }
 
-export interface TestCommentSpec {
+export interface TestCommentPlan {
   userId: string;
   content: string;
-  replies: TestReplySpec[];
+  replies: TestReplyPlan[];
   /** Copies of this comment, each with its number appended when more than one. */
   count: number;
 }
 
-export class TestCommentSpecError extends Error {}
+export class TestCommentPlanError extends Error {}
 
 function writing(value: unknown, name: string, fields: readonly string[]): { userId: string; content: string } & Record<string, unknown> {
-  if (!isJsonMap(value)) throw new TestCommentSpecError(`${name} must be an object`);
+  if (!isJsonMap(value)) throw new TestCommentPlanError(`${name} must be an object`);
   const unknown = Object.keys(value).filter((key) => !fields.includes(key));
-  if (unknown.length > 0) throw new TestCommentSpecError(`unknown fields of ${name}: ${unknown.join(', ')}`);
-  if (typeof value.userId !== 'string') throw new TestCommentSpecError(`${name}.userId must be a text`);
-  if (typeof value.content !== 'string' || value.content.length > MAX_TEXT) throw new TestCommentSpecError(`${name}.content must be a text of at most ${MAX_TEXT}`);
+  if (unknown.length > 0) throw new TestCommentPlanError(`unknown fields of ${name}: ${unknown.join(', ')}`);
+  if (typeof value.userId !== 'string') throw new TestCommentPlanError(`${name}.userId must be a text`);
+  if (typeof value.content !== 'string' || value.content.length > MAX_TEXT) throw new TestCommentPlanError(`${name}.content must be a text of at most ${MAX_TEXT}`);
   return { ...value, userId: value.userId, content: value.content };
 }
 
-/** A moment spec's `comments` (none when absent). */
-export function parseTestComments(value: unknown, name: string): TestCommentSpec[] {
+/** A moment plan's `comments` (none when absent). */
+export function parseTestComments(value: unknown, name: string): TestCommentPlan[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TestCommentSpecError(`${name} must be a list`);
-  const specs = value.map((entry, i) => {
+  if (!Array.isArray(value)) throw new TestCommentPlanError(`${name} must be a list`);
+  const plans = value.map((entry, i) => {
     const comment = writing(entry, `${name}[${i}]`, ['userId', 'content', 'replies', 'count']);
     const replies = comment.replies ?? [];
-    if (!Array.isArray(replies) || replies.length > MAX_REPLIES) throw new TestCommentSpecError(`${name}[${i}].replies must be a list of at most ${MAX_REPLIES}`);
+    if (!Array.isArray(replies) || replies.length > MAX_REPLIES) throw new TestCommentPlanError(`${name}[${i}].replies must be a list of at most ${MAX_REPLIES}`);
     const count = comment.count ?? 1;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COMMENTS) throw new TestCommentSpecError(`${name}[${i}].count must be a whole number from 1 to ${MAX_COMMENTS}`);
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_COMMENTS) throw new TestCommentPlanError(`${name}[${i}].count must be a whole number from 1 to ${MAX_COMMENTS}`);
     return {
       userId: comment.userId,
       content: comment.content,
@@ -49,28 +49,28 @@ export function parseTestComments(value: unknown, name: string): TestCommentSpec
       count,
     };
   });
-  if (specs.reduce((total, spec) => total + spec.count, 0) > MAX_COMMENTS) throw new TestCommentSpecError(`${name} may hold at most ${MAX_COMMENTS} comments`);
-  return specs;
+  if (plans.reduce((total, plan) => total + plan.count, 0) > MAX_COMMENTS) throw new TestCommentPlanError(`${name} may hold at most ${MAX_COMMENTS} comments`);
+  return plans;
 }
 
 /** The writers the comments name that the store doesn't know. */
-export function unknownWriters(store: StandinStore, specs: readonly TestCommentSpec[]): string[] {
-  const ids = specs.flatMap((spec) => [spec.userId, ...spec.replies.map((reply) => reply.userId)]);
+export function unknownWriters(store: StandinStore, plans: readonly TestCommentPlan[]): string[] {
+  const ids = plans.flatMap((plan) => [plan.userId, ...plan.replies.map((reply) => reply.userId)]);
   return [...new Set(ids)].filter((id) => !store.user(id));
 }
 
 /** The comments on `momentId` in the order given (the list's, oldest first), at the moment's time. */
-export function addTestComments(store: StandinStore, momentId: string, specs: readonly TestCommentSpec[], at: number): void {
-  for (const spec of specs) {
-    for (let k = 1; k <= spec.count; k++) {
+export function addTestComments(store: StandinStore, momentId: string, plans: readonly TestCommentPlan[], at: number): void {
+  for (const plan of plans) {
+    for (let k = 1; k <= plan.count; k++) {
       const id = store.nextId('tc');
       const comment: MomentComment = {
         id,
         momentId,
-        commenterId: spec.userId,
-        content: spec.count > 1 ? `${spec.content} ${k}` : spec.content,
+        commenterId: plan.userId,
+        content: plan.count > 1 ? `${plan.content} ${k}` : plan.content,
         commentDt: at,
-        replies: spec.replies.map((reply) => ({ id: store.nextId('tr'), replierId: reply.userId, content: reply.content, repliedDt: at })),
+        replies: plan.replies.map((reply) => ({ id: store.nextId('tr'), replierId: reply.userId, content: reply.content, repliedDt: at })),
       };
       store.data.comments.push(comment);
     }

@@ -9,7 +9,7 @@ import { isJsonMap } from './api/envelope';
 import { pendingOtp } from './endpoints/accounts';
 import { findOrder, settleOrder } from './endpoints/payments';
 import { setAvatar } from './endpoints/profile';
-import { addTestMoments, parseTestMoments, TestMomentSpecError } from './test_moments';
+import { addTestMoments, parseTestMoments, TestMomentPlanError } from './test_moments';
 import { createTestUser, parseTestUserSpec, TestUserSpecError } from './test_users';
 
 /** The longest request limit a test may set: a day. */
@@ -62,7 +62,7 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
       if (!momentIds) return c.json({ error: `no user ${userId}` }, 404);
       return c.json({ momentIds });
     } catch (error) {
-      if (error instanceof TestMomentSpecError) return c.json({ error: error.message }, 400);
+      if (error instanceof TestMomentPlanError) return c.json({ error: error.message }, 400);
       throw error;
     }
   });

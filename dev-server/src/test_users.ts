@@ -132,7 +132,7 @@ function parseNotes(value: unknown): TestUserNotes {
   return { put: countField(value.put, 'notes.put', MAX_NOTES) ?? 0, drawn: countField(value.drawn, 'notes.drawn', MAX_NOTES) ?? 0 };
 }
 
-/** The request body as a spec; throws `TestUserSpecError` for anything it doesn't know. */
+/** The request body as a plan; throws `TestUserSpecError` for anything it doesn't know. */
 export function parseTestUserSpec(body: unknown): TestUserSpec {
   if (!isJsonMap(body)) throw new TestUserSpecError('the body must be an object');
   const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album', 'today', 'notes'].includes(key));
@@ -164,10 +164,10 @@ function membership(user: StandinUser, member: TestUserProfile['member'], now: n
 }
 
 /** Makes the user as a completed registration leaves it, with a pending sign-in code for its number. */
-export function createTestUser(store: StandinStore, spec: TestUserSpec, now = Date.now()): TestUserAnswer {
+export function createTestUser(store: StandinStore, plan: TestUserSpec, now = Date.now()): TestUserAnswer {
   const mobile = freeMobile(store);
-  const user = createUser(store, { loginName: mobile, loginType: 'MOBILE', gender: spec.gender, passwordDigest: null, language: 'zh' });
-  const { member, registrationFeePaid = 'Y', age = 25, ...fields } = spec.profile;
+  const user = createUser(store, { loginName: mobile, loginType: 'MOBILE', gender: plan.gender, passwordDigest: null, language: 'zh' });
+  const { member, registrationFeePaid = 'Y', age = 25, ...fields } = plan.profile;
   Object.assign(user, fields, {
     age,
     birthday: birthdayFor(age, now),
@@ -176,17 +176,17 @@ export function createTestUser(store: StandinStore, spec: TestUserSpec, now = Da
     registrationFeePaidDt: registrationFeePaid === 'Y' ? now : null,
   });
   membership(user, member, now);
-  if (spec.avatar) {
-    const avatar = seedPhoto(`${user.userId}-p0`, demoAvatarUrl(spec.gender, user.userId), 'Y', now);
+  if (plan.avatar) {
+    const avatar = seedPhoto(`${user.userId}-p0`, demoAvatarUrl(plan.gender, user.userId), 'Y', now);
     user.album.push(avatar);
     setAvatar(user, avatar);
   }
-  for (let i = 0; i < spec.album; i++) user.album.push(seedPhoto(`${user.userId}-p${i + 1}`, demoPhotoUrl((i % SCENES) + 1), 'N', now));
+  for (let i = 0; i < plan.album; i++) user.album.push(seedPhoto(`${user.userId}-p${i + 1}`, demoPhotoUrl((i % SCENES) + 1), 'N', now));
   const usage = store.usageToday(user.userId, now);
-  usage.puts = spec.today.puts ?? 0;
-  usage.draws = spec.today.draws ?? 0;
-  usage.chatPartners = Array.from({ length: spec.today.chats ?? 0 }, (_, i) => `${user.userId}-chat-${i + 1}`);
-  const history = noteHistory(user.userId, spec.gender, spec.notes, now);
+  usage.puts = plan.today.puts ?? 0;
+  usage.draws = plan.today.draws ?? 0;
+  usage.chatPartners = Array.from({ length: plan.today.chats ?? 0 }, (_, i) => `${user.userId}-chat-${i + 1}`);
+  const history = noteHistory(user.userId, plan.gender, plan.notes, now);
   store.data.notes.push(...history.notes);
   store.data.noteDraws.push(...history.draws);
   const { code } = issueOtp(store, mobile, 'OT_LOGIN_REGISTER', null);
