@@ -2,7 +2,7 @@
 // confirmation, a moment id from the server, each photo's upload, the publish request and its answer.
 // The text lives in the view's controller; the tiles live here, drawn by the view from the snapshot.
 import { OssUtil } from '#/apis/oss_util';
-import { uploadTarget } from '#/apis/upload_naming';
+import { uploadPhoto, type OssUploader } from '#/apis/photo_upload';
 import type { Argb } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import { ErrorModel } from '#/models/error_model';
@@ -66,7 +66,7 @@ export interface PublishMomentDeps {
   chooseSource(sources: readonly ImageSource[]): Promise<ImageSource | null>;
   ensurePermission(source: ImageSource): Promise<boolean>;
   pickAssets(options: MultiImagePickOptions): Promise<ImageAsset[]>;
-  newOss(): Pick<OssUtil, 'initOss' | 'upload'>;
+  newOss(): OssUploader;
 }
 
 const defaultDeps: PublishMomentDeps = {
@@ -247,12 +247,7 @@ export class PublishMomentPageState {
     try {
       const { file } = asset;
       if (!file) throw new Error(`asset ${asset.id} has no file`);
-      const target = uploadTarget({ kind: 'moment', userId, momentId }, asset.name ?? (file instanceof File ? file.name : ''));
-      LogUtil.d(`generatedFileName = ${target.baseName}`, TAG);
-      LogUtil.d(`OSSFilePath = ${target.folder}`, TAG);
-      const oss = this.deps.newOss();
-      await oss.initOss();
-      await oss.upload(target.folder, target.baseName, target.extension, file);
+      const target = await uploadPhoto({ kind: 'moment', userId, momentId }, asset.name ?? (file instanceof File ? file.name : ''), file, { tag: TAG, oss: this.deps.newOss() });
       return target.objectName;
     } catch (error) {
       LogUtil.e(`uploading ${asset.name ?? asset.id}: ${String(error)}`, TAG);
