@@ -84,6 +84,8 @@ function pagePost(body: Parameters<HttpUtil['post']>[3], path: string): Promise<
   });
 }
 
+const storageModule = '../../dev-server/src/storage/storage_state';
+
 interface StorageStateModule {
   storageState(store: object): { objects: Map<string, unknown> };
   storageLocation(store: object): { bucket: string };
@@ -91,7 +93,7 @@ interface StorageStateModule {
 
 /** Puts an object under `key` as an upload would, for the endpoints that want their photos stored. */
 async function putObject(key: string) {
-  const { storageState, storageLocation } = (await import(/* @vite-ignore */ '../../dev-server/src/storage/storage_state')) as StorageStateModule;
+  const { storageState, storageLocation } = (await import(/* @vite-ignore */ storageModule)) as StorageStateModule;
   storageState(server.store).objects.set(`${storageLocation(server.store).bucket}/${key}`, { bytes: new Uint8Array([1]), contentType: 'image/jpeg', etag: '"X"', lastModified: Date.now() });
 }
 

@@ -1,7 +1,6 @@
 // The exposure form: the text and up to three photos in a grey panel, the six duration tiles and
 // "发布". What the tiles, the photos and the button do is publish_exposure_page_state.ts.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { dimens } from '#/commons/dimens';
 import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { ACCENT_COLOR, cssColor } from '#/commons/themes';
@@ -12,10 +11,9 @@ import { ImageUtils } from '#/utils/image_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
-import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
+import { ComposerPanel } from '#/widgets/composer_panel';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
-import { PickedPhotoTiles } from '#/widgets/picked_photo_tiles';
 import { useScreenScope } from '#/widgets/route_seam';
 import { PublishExposurePageState } from './publish_exposure_page_state';
 import './publish_exposure_page.css';
@@ -81,28 +79,22 @@ export function PublishExposurePage() {
     );
 
   return (
-    <div className="app-publish-exposure-page">
+    <div className="app-composer-page app-publish-exposure-page">
       {WindowUtils.buildNormalCentralAppBar(s.page_publish_exposure_title, {
         titleStyle: { fontSize: adaptCss.sp(20), color: 'var(--app-primary-color)', fontWeight: 500 },
         backIconColor: 'var(--app-primary-color)',
       })}
-      <FocusDroppingArea className="app-publish-exposure-body">
+      <FocusDroppingArea className="app-composer-body">
         <Form state={_formKey}>
-          <div className="app-publish-exposure-panel" style={{ borderRadius: dimens.radius8 }}>
-            <EditContentInfoWidget
-              bgColor="transparent"
-              height={150}
-              maxLines={7}
-              contentController={_contentController}
-              contentFocusNode={_contentFocusNode}
-              inputDecoration={{ hintText: s.page_publish_exposure_placeholder, hintStyle: { color: '#bebfc8', fontSize: adaptCss.sp(16) } }}
-              textStyle={{ fontSize: adaptCss.sp(16), color: '#000000' }}
-              // Only an empty text is refused: blanks pass and go out as "".
-              validator={(value) => (value === '' ? s.comm_msg_required : null)}
-              cursorColor={accent}
-            />
-            <PickedPhotoTiles tiles={_imageList} size={PHOTO_TILE_SIZE} onAdd={() => void state.photos._showImageSelectPop()} onDelete={state.photos._deleteSelectedImage} />
-          </div>
+          <ComposerPanel
+            hintText={s.page_publish_exposure_placeholder}
+            contentController={_contentController}
+            contentFocusNode={_contentFocusNode}
+            tiles={_imageList}
+            tileSize={PHOTO_TILE_SIZE}
+            onAdd={() => void state.photos._showImageSelectPop()}
+            onDelete={state.photos._deleteSelectedImage}
+          />
         </Form>
         <h2 className="app-publish-exposure-subtitle" style={{ fontSize: adaptCss.sp(18) }}>
           {s.page_publish_exposure_subtitle}

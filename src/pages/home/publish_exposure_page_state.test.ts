@@ -5,10 +5,12 @@ import { ErrorModel } from '#/models/error_model';
 import type { ImageAsset } from '#/models/image_model';
 import type { PostPhotoModel } from '#/models/post_photo_model';
 import { ApiService, type RawResult } from '#/services/api_service';
-import { DialogUtils } from '#/utils/dialog_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { itemAt } from '#/test/item_at';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
+import { answerDialogs, type DialogAnswers } from '#/test/dialog_answers';
+import { fakeOss, type FakeOss } from '#/test/fake_oss';
 import { pending } from '#/test/pending';
 import { ScreenScope } from '#/widgets/screen_scope';
 import { MyEvent, RefreshHomeEvent } from '#/pages/routes/my_event';
@@ -21,13 +23,9 @@ let navigation: NavigationRecorder;
 let preCheck: ReturnType<typeof vi.fn<(productId: string) => Promise<RawResult>>>;
 let getUUID: ReturnType<typeof vi.fn<(idType: string) => Promise<string | null>>>;
 let publish: ReturnType<typeof vi.fn<(content: string, exposureId: string, photos: PostPhotoModel[], productId: string) => Promise<RawResult>>>;
-let confirms: unknown[][];
-let confirmAnswers: boolean[];
-let alerts: number;
+let dialogs: DialogAnswers;
 let recharges: number;
-/** The storage's steps, in order: "init" and "upload:<folder>/<name>.<ext>". */
-let storage: string[];
-let failingUploads: Set<number>;
+let oss: FakeOss;
 let picks: ImageAsset[][];
 
 let nextAsset = 0;
@@ -49,40 +47,20 @@ beforeEach(async () => {
   getUUID = vi.fn(async () => 'e1');
   publish = vi.fn(async () => ({ code: 0, msg: 'ok' }));
   vi.spyOn(ApiService, 'to', 'get').mockReturnValue({ publishUserExposurePreChecking: preCheck, getUUID, publishUserExposure: publish } as unknown as ApiService);
-  confirms = [];
-  confirmAnswers = [];
-  vi.spyOn(DialogUtils, 'showConfirmDialog').mockImplementation(async (...args) => {
-    confirms.push(args);
-    return confirmAnswers.shift() ?? true;
-  });
-  alerts = 0;
-  vi.spyOn(DialogUtils, 'showAlert').mockImplementation(() => {
-    alerts += 1;
-  });
+  dialogs = answerDialogs();
   recharges = 0;
-  storage = [];
-  failingUploads = new Set();
+  oss = fakeOss();
   picks = [];
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 async function form(overrides: Partial<PublishExposureDeps> = {}, settings = sixDurations()) {
-  let uploads = 0;
   const state = new PublishExposurePageState({
     chooseSource: async () => 'gallery',
     ensurePermission: async () => true,
     pickAssets: async () => picks.shift() ?? [],
-    newOss: () => ({
-      initOss: async () => {
-        storage.push('init');
-      },
-      upload: async (folder, baseName, extension) => {
-        uploads += 1;
-        if (failingUploads.has(uploads)) throw new Error('storage refused');
-        storage.push(`upload:${folder}/${baseName}.${extension}`);
-      },
-    }),
+    newOss: () => oss.newOss(),
     readSettings: async () => settings,
     openRechargeSheet: async () => {
       recharges += 1;
@@ -216,7 +194,7 @@ describe('the answers', () => {
     await state.photos._showImageSelectPop();
     await run(state);
     expect(ui.toasts).toEqual(toasts);
-    expect([getUUID.mock.calls, storage, publish.mock.calls]).toEqual([[], [], []]);
+    expect([getUUID.mock.calls, oss.steps, publish.mock.calls]).toEqual([[], [], []]);
   });
 
   it.each<[ExposureCall, boolean]>([
@@ -225,9 +203,9 @@ describe('the answers', () => {
     ['publish', true],
   ])('10029 on the %s: the coin dialog; "去充值" %s opens the coin sheet', async (call, recharge) => {
     (call === 'preCheck' ? preCheck : publish).mockResolvedValue(error(10029));
-    confirmAnswers.push(recharge);
+    dialogs.confirmAnswers.push(recharge);
     await run(await form());
-    expect(confirms).toEqual([['Nuvelo', '您的红豆余额不足', { confirmLabel: '去充值', cancelLabel: '取消' }]]);
+    expect(dialogs.confirms).toEqual([['Nuvelo', '您的红豆余额不足', { confirmLabel: '去充值', cancelLabel: '取消' }]]);
     expect(recharges).toBe(recharge ? 1 : 0);
     expect(ui.toasts).toEqual([]);
     expect(navigation.popUntils).toEqual([]);
@@ -243,7 +221,7 @@ describe('publishing', () => {
 
   it('a text of blanks goes out as ""; no photo: no upload and an empty photo list', async () => {
     await run(await form(), '   \n ');
-    expect(storage).toEqual([]);
+    expect(oss.steps).toEqual([]);
     expect(publish.mock.calls).toEqual([['', 'e1', [], 'Android_EXPOSURE_1_1天']]);
     expect(ui.progress).toEqual(['show:上传中...', 'hide', 'show:提交中...', 'hide']);
   });
@@ -258,18 +236,18 @@ describe('publishing', () => {
     await Promise.resolve();
     subscription.cancel();
     expect(getUUID.mock.calls).toEqual([['UT_EXPOSURE']]);
-    expect(storage).toEqual([
+    expect(oss.steps).toEqual([
       'init',
       expect.stringMatching(new RegExp(`^upload:${USER}/Exposure/e1/\\d{17}\\.jpg$`)),
       'init',
       expect.stringMatching(new RegExp(`^upload:${USER}/Exposure/e1/\\d{17}\\.png$`)),
     ]);
-    const [[content, exposureId, photos]] = publish.mock.calls as [[string, string, PostPhotoModel[]]];
+    const [content, exposureId, photos] = itemAt(publish.mock.calls, 0);
     expect([content, exposureId]).toEqual(['成都 火锅', 'e1']);
     expect(photos.map((photo) => Object.keys(photo.toJson()))).toEqual(Array(2).fill(['userId', 'imageName', 'censorResult', 'orientation', 'isAvatar', 'width', 'height', 'albumType', 'mediaType']));
     expect(photos.map((photo) => photo.toJson())).toEqual([
-      { userId: USER, imageName: storage[1]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 4032, height: 3024, albumType: null, mediaType: null },
-      { userId: USER, imageName: storage[3]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 1080, height: 1920, albumType: null, mediaType: null },
+      { userId: USER, imageName: oss.steps[1]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 4032, height: 3024, albumType: null, mediaType: null },
+      { userId: USER, imageName: oss.steps[3]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 1080, height: 1920, albumType: null, mediaType: null },
     ]);
     expect(ui.toasts).toEqual(['霸屏发布成功']);
     expect(navigation.popUntils).toEqual(['/page/homes/homeTabPage']);
@@ -289,17 +267,17 @@ describe('publishing', () => {
     await state.photos._showImageSelectPop();
     await run(state);
     expect(ui.toasts).toEqual(['霸屏发布失败']);
-    expect([storage, publish.mock.calls, ui.progress]).toEqual([[], [], []]);
+    expect([oss.steps, publish.mock.calls, ui.progress]).toEqual([[], [], []]);
   });
 
   it('the second of three uploads fails: the alert, the overlay down, the post goes out with the other two', async () => {
-    failingUploads.add(2);
+    oss.failing.add(2);
     const state = await form();
     picks.push([asset(), asset(), asset()]);
     await state.photos._showImageSelectPop();
     await run(state);
-    expect(alerts).toBe(1);
-    const uploaded = storage.filter((step) => step.startsWith('upload:')).map((step) => step.split('/').at(-1));
+    expect(dialogs.alerts).toBe(1);
+    const uploaded = oss.steps.filter((step) => step.startsWith('upload:')).map((step) => step.split('/').at(-1));
     expect(uploaded).toHaveLength(2);
     expect((publish.mock.calls[0]?.[2] ?? []).map((photo) => photo.imageName)).toEqual(uploaded);
     expect(ui.progress).toEqual(['show:上传中...', 'hide', 'show:提交中...', 'hide']);
