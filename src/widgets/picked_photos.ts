@@ -1,4 +1,4 @@
-// The picked photos of a publishing screen (moments, exposure posts): the tiles in order, one per
+// The picked photos of a composer screen (moments, exposure posts, feedback): the tiles in order, one per
 // picked photo and the add tile last while there is room, and the picked assets beside them. The add
 // tile opens the source sheet (the library only), the library permission and the multi-photo picker;
 // a photo's close badge takes it out of both lists.
@@ -8,17 +8,9 @@ import type { ImageSource } from '#/platform/media_picker';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePickerUtils } from '#/utils/image_picker_utils';
 import { LogUtil } from '#/utils/log_utils';
-import { MediaPermissionError, pickImageAssets, type MultiImagePickOptions } from '#/utils/multi_image_picker';
+import { PICK_FAILED, pickImageAssets, tellPickFailure, type MultiImagePickOptions } from '#/utils/multi_image_picker';
 import { InFlightGuard } from './in_flight_guard';
 import { showImageSourceSheet } from './image_source_sheet';
-
-/** The add tile's asset size. */
-export const ADD_TILE_SIZE = 52;
-/** The picker's accent (neither platform picker uses it). */
-export const PICKER_THEME_COLOR: Argb = 0xfff4ac51;
-
-export const LIBRARY_DENIED = '您已拒绝访问相册';
-export const PICK_FAILED = '出错啦~';
 
 export interface PickedPhotosSnapshot {
   /** The tiles in order: one per picked photo, then the add tile while there is room for more. */
@@ -40,6 +32,17 @@ export const defaultPhotoPickDeps: PhotoPickDeps = {
   pickAssets: (options) => pickImageAssets(options),
 };
 
+export interface PickedPhotosOptions {
+  /** The most photos the screen takes. */
+  readonly maxPhotos: number;
+  /** The add tile's asset size. */
+  readonly addTileSize: number;
+  /** The picker's accent, where the screen asks for one. */
+  readonly themeColor?: Argb;
+  /** The screen's log tag. */
+  readonly tag: string;
+}
+
 export class PickedPhotos {
   private snapshot: PickedPhotosSnapshot;
   private readonly listeners = new Set<() => void>();
@@ -47,13 +50,15 @@ export class PickedPhotos {
   private readonly choosing = new InFlightGuard();
   private readonly deps: PhotoPickDeps;
 
+  private readonly maxPhotos: number;
+  private readonly tag: string;
+
   constructor(
-    /** The most photos the screen takes. */
-    private readonly maxPhotos: number,
-    /** The screen's log tag. */
-    private readonly tag: string,
+    private readonly options: PickedPhotosOptions,
     deps: Partial<PhotoPickDeps> = {},
   ) {
+    this.maxPhotos = options.maxPhotos;
+    this.tag = options.tag;
     this.deps = { ...defaultPhotoPickDeps, ...deps };
     this.snapshot = { _imageList: this.withAddTile([]), _selectedAssets: [] };
   }
@@ -71,7 +76,7 @@ export class PickedPhotos {
   }
 
   private withAddTile(tiles: ImageModel[]): ImageModel[] {
-    return tiles.length < this.maxPhotos && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(ADD_TILE_SIZE)] : tiles;
+    return tiles.length < this.maxPhotos && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(this.options.addTileSize)] : tiles;
   }
 
   /** The add tile: the source sheet offering the library only. */
@@ -95,10 +100,10 @@ export class PickedPhotos {
   async _selectImage(): Promise<void> {
     let picked: ImageAsset[];
     try {
-      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.snapshot._selectedAssets, themeColor: PICKER_THEME_COLOR });
+      const { themeColor } = this.options;
+      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.snapshot._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
     } catch (error) {
-      LogUtil.e(`picking photos: ${String(error)}`, this.tag);
-      DialogUtils.showToast(error instanceof MediaPermissionError ? LIBRARY_DENIED : PICK_FAILED);
+      tellPickFailure(error, this.tag);
       return;
     }
     // A cancel keeps the tiles as they were.

@@ -27,6 +27,7 @@ let dialogs: DialogAnswers;
 let recharges: number;
 let oss: FakeOss;
 let picks: ImageAsset[][];
+let pickedWith: unknown[];
 
 let nextAsset = 0;
 const asset = (name = 'IMG_0001.JPG', width = 4032, height = 3024): ImageAsset => {
@@ -51,6 +52,7 @@ beforeEach(async () => {
   recharges = 0;
   oss = fakeOss();
   picks = [];
+  pickedWith = [];
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -59,7 +61,10 @@ async function form(overrides: Partial<PublishExposureDeps> = {}, settings = six
   const state = new PublishExposurePageState({
     chooseSource: async () => 'gallery',
     ensurePermission: async () => true,
-    pickAssets: async () => picks.shift() ?? [],
+    pickAssets: async (options) => {
+      pickedWith.push(options);
+      return picks.shift() ?? [];
+    },
     newOss: () => oss.newOss(),
     readSettings: async () => settings,
     openRechargeSheet: async () => {
@@ -145,6 +150,11 @@ describe('the photo tiles', () => {
     picks.push([]);
     await state.photos._showImageSelectPop();
     expect(state.photos.getSnapshot()).toBe(before);
+    // At most 3, the photos picked so far preselected, the picker's accent.
+    expect(pickedWith).toEqual([
+      { maxAssets: 3, selectedAssets: [], themeColor: 0xfff4ac51 },
+      { maxAssets: 3, selectedAssets: [three[0], three[2]], themeColor: 0xfff4ac51 },
+    ]);
   });
 });
 

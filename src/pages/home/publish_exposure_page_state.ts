@@ -9,6 +9,7 @@ import { fileItemsByMonthNum, type PaymentItemModel } from '#/models/payment_ite
 import { ApiService, isReplyMap, type RawResult } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
+import { PICKER_THEME_COLOR } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
@@ -27,6 +28,8 @@ export const MAX_PHOTOS = 3;
 export const TILE_KEYS = ['1', '3', '6', '12', '18', '24'] as const;
 export const EXPOSURE_ID_TYPE = 'UT_EXPOSURE';
 export const EXPOSURE_ITEM_TYPE = 'EXPOSURE';
+/** The add tile's asset size. */
+const ADD_TILE_SIZE = 52;
 
 /** The duration tiles: the "EXPOSURE" items of any platform, the first of each `monthNum`, in tile order. */
 export function buildExposureItems(settings: InitSettingEntity): PaymentItemModel[] {
@@ -111,7 +114,7 @@ export class PublishExposurePageState {
     openRechargeSheet = () => showPaymentSheet('HOME', 'COIN'),
     ...pickDeps
   }: Partial<PublishExposureDeps> = {}) {
-    this.photos = new PickedPhotos(MAX_PHOTOS, TAG, pickDeps);
+    this.photos = new PickedPhotos({ maxPhotos: MAX_PHOTOS, addTileSize: ADD_TILE_SIZE, themeColor: PICKER_THEME_COLOR, tag: TAG }, pickDeps);
     this.newOss = newOss;
     this.readSettings = readSettings;
     this.openRechargeSheet = openRechargeSheet;

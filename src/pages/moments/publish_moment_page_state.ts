@@ -7,6 +7,7 @@ import { ErrorModel } from '#/models/error_model';
 import { ApiService, isReplyMap, type RawResult } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
+import { PICKER_THEME_COLOR } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
@@ -21,6 +22,8 @@ const TAG = 'PublishMomentPage';
 /** The most photos of one moment. */
 export const MAX_PHOTOS = 9;
 export const MOMENT_ID_TYPE = 'UT_MOMENT';
+/** The add tile's asset size. */
+const ADD_TILE_SIZE = 52;
 
 export const CONFIRM_TITLE = '确认发布？';
 export const CONFIRM_LABEL = '发布';
@@ -57,7 +60,7 @@ export class PublishMomentPageState {
   private readonly newOss: (() => OssUploader) | undefined;
 
   constructor({ newOss, ...pickDeps }: Partial<PublishMomentDeps> = {}) {
-    this.photos = new PickedPhotos(MAX_PHOTOS, TAG, pickDeps);
+    this.photos = new PickedPhotos({ maxPhotos: MAX_PHOTOS, addTileSize: ADD_TILE_SIZE, themeColor: PICKER_THEME_COLOR, tag: TAG }, pickDeps);
     this.newOss = newOss;
   }
 
