@@ -3,7 +3,6 @@
 // The text lives in the view's controller; the tiles live here, drawn by the view from the snapshot.
 import { OssUtil } from '#/apis/oss_util';
 import { uploadPhoto, type OssUploader } from '#/apis/photo_upload';
-import type { Argb } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import { ErrorModel } from '#/models/error_model';
 import { ImageModel, type ImageAsset } from '#/models/image_model';
@@ -13,7 +12,7 @@ import { ApiService, isReplyMap, type RawResult } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePickerUtils } from '#/utils/image_picker_utils';
 import { LogUtil } from '#/utils/log_utils';
-import { MediaPermissionError, pickImageAssets, type MultiImagePickOptions } from '#/utils/multi_image_picker';
+import { PICKER_THEME_COLOR, PICK_FAILED, pickImageAssets, tellPickFailure, type MultiImagePickOptions } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
@@ -28,14 +27,10 @@ const TAG = 'PublishMomentPage';
 export const MAX_PHOTOS = 9;
 /** The add tile's asset size. */
 export const ADD_TILE_SIZE = 52;
-/** The picker's accent (neither platform picker uses it). */
-export const PICKER_THEME_COLOR: Argb = 0xfff4ac51;
 export const MOMENT_ID_TYPE = 'UT_MOMENT';
 
 export const CONFIRM_TITLE = '确认发布？';
 export const CONFIRM_LABEL = '发布';
-export const LIBRARY_DENIED = '您已拒绝访问相册';
-export const PICK_FAILED = '出错啦~';
 
 const VIOLATING = 20107;
 const USER_BLOCKED = 20106;
@@ -133,8 +128,7 @@ export class PublishMomentPageState {
     try {
       picked = await this.deps.pickAssets({ maxAssets: MAX_PHOTOS, selectedAssets: this.snapshot._selectedAssets, themeColor: PICKER_THEME_COLOR });
     } catch (error) {
-      LogUtil.e(`picking photos: ${String(error)}`, TAG);
-      DialogUtils.showToast(error instanceof MediaPermissionError ? LIBRARY_DENIED : PICK_FAILED);
+      tellPickFailure(error, TAG);
       return;
     }
     // A cancel keeps the tiles as they were.
