@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
+import type { JsonObject } from '#/utils/json_codec';
 import { recordOverlays } from '#/test/overlay_recorder';
 import { AddPhotosPage } from './add_photos_page';
 
@@ -10,7 +11,7 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 
 afterEach(() => cleanup());
 
-function renderAlbum(album: Record<string, unknown>[] | undefined) {
+function renderAlbum(album: JsonObject[] | undefined) {
   recordOverlays();
   const model = new UserInfoModel();
   model.saveMyProfile(UserProfileEntity.fromJson(album ? { userId: 'u2001', album } : { userId: 'u2001' }));
@@ -23,7 +24,7 @@ function renderAlbum(album: Record<string, unknown>[] | undefined) {
   );
 }
 
-const photo = (imageId: string, status?: string, isAvatar = 'N') => ({ imageId, imageThumbnailUrl: `/t/${imageId}.jpg`, imageUrl: `/p/${imageId}.jpg`, status, isAvatar });
+const photo = (imageId: string, status: string | null = null, isAvatar = 'N'): JsonObject => ({ imageId, imageThumbnailUrl: `/t/${imageId}.jpg`, imageUrl: `/p/${imageId}.jpg`, status, isAvatar });
 
 describe('the album screen', () => {
   it.each([

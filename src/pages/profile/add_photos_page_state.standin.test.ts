@@ -17,6 +17,7 @@ import { pending } from '#/test/pending';
 import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePipeline } from '#/utils/image_pipeline';
+import type { JsonObject } from '#/utils/json_codec';
 import type { MultiImagePickOptions } from '#/utils/multi_image_picker';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -127,7 +128,7 @@ const tiles = (state: AddPhotosPageState) => state.getSnapshot()._albumList;
 const heldAlbumIds = () => (model.userProfile?.album ?? []).filter((photo) => photo.isAvatar !== 'Y').map((photo) => photo.imageId);
 
 describe('the album as it opens', () => {
-  it.each([
+  it.each<[string, JsonObject[] | undefined, string[]]>([
     ['no album', undefined, []],
     ['only the avatar', [{ imageId: 'p0', isAvatar: 'Y' }], []],
     ['the avatar among photos', [{ imageId: 'p1', isAvatar: 'N' }, { imageId: 'p0', isAvatar: 'Y' }, { imageId: 'p2' }], ['p1', 'p2']],
