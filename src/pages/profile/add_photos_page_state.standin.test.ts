@@ -375,6 +375,28 @@ describe('deleting a photo', () => {
   });
 });
 
+describe('reloading the profile', () => {
+  it('a reload answered after a later one is dropped: the older album never comes back', async () => {
+    // The first reload's answer (the album before the delete) is handed over only after the second's.
+    type Post = (this: HttpUtil, ...args: unknown[]) => Promise<void>;
+    const post = HttpUtil.prototype.post as unknown as Post;
+    let handOver: (() => void) | undefined;
+    vi.spyOn(HttpUtil.prototype, 'post').mockImplementation(function (this: HttpUtil, ...args: unknown[]) {
+      const [type, onError, onSuccess, body, url, options] = args as [unknown, unknown, (data: unknown) => void, unknown, string, unknown];
+      if (url !== ApiConstant.URL_GET_MY_PROFILE || handOver) return post.call(this, ...args);
+      return post.call(this, type, onError, (data: unknown) => void (handOver = () => onSuccess(data)), body, url, options);
+    } as never);
+    const state = album();
+    const [first] = tiles(state);
+    await state._getUserProfile();
+    await state._deletePhoto(0);
+    await vi.waitFor(() => expect(heldAlbumIds()).not.toContain(first?.imageId));
+    handOver?.();
+    expect(handOver).toBeDefined();
+    expect(heldAlbumIds()).not.toContain(first?.imageId);
+  });
+});
+
 describe('viewing a photo', () => {
   it('opens the gallery on the whole album at the tapped photo', () => {
     const state = album();
