@@ -1,0 +1,133 @@
+// The picked photos of a composer screen (moments, exposure posts, feedback): the tiles in order, one per
+// picked photo and the add tile last while there is room, and the picked assets beside them. The add
+// tile opens the source sheet (the library only), the library permission and the multi-photo picker;
+// a photo's close badge takes it out of both lists.
+import type { Argb } from '#/commons/themes';
+import { ImageModel, type ImageAsset } from '#/models/image_model';
+import type { ImageSource } from '#/platform/media_picker';
+import { DialogUtils } from '#/utils/dialog_utils';
+import { ImagePickerUtils } from '#/utils/image_picker_utils';
+import { LogUtil } from '#/utils/log_utils';
+import { PICK_FAILED, pickImageAssets, tellPickFailure, type MultiImagePickOptions } from '#/utils/multi_image_picker';
+import { InFlightGuard } from './in_flight_guard';
+import { showImageSourceSheet } from './image_source_sheet';
+
+export interface PickedPhotosSnapshot {
+  /** The tiles in order: one per picked photo, then the add tile while there is room for more. */
+  readonly _imageList: readonly ImageModel[];
+  /** The picked photos, in the order of their tiles. */
+  readonly _selectedAssets: readonly ImageAsset[];
+}
+
+/** What picking reaches outside itself; tests put fakes in. */
+export interface PhotoPickDeps {
+  chooseSource(sources: readonly ImageSource[]): Promise<ImageSource | null>;
+  ensurePermission(source: ImageSource): Promise<boolean>;
+  pickAssets(options: MultiImagePickOptions): Promise<ImageAsset[]>;
+}
+
+export const defaultPhotoPickDeps: PhotoPickDeps = {
+  chooseSource: (sources) => showImageSourceSheet(sources),
+  ensurePermission: (source) => ImagePickerUtils.ensurePermission(source),
+  pickAssets: (options) => pickImageAssets(options),
+};
+
+export interface PickedPhotosOptions {
+  /** The most photos the screen takes. */
+  readonly maxPhotos: number;
+  /** The add tile's asset size. */
+  readonly addTileSize: number;
+  /** The picker's accent, where the screen asks for one. */
+  readonly themeColor?: Argb;
+  /** The screen's log tag. */
+  readonly tag: string;
+}
+
+export class PickedPhotos {
+  private snapshot: PickedPhotosSnapshot;
+  private readonly listeners = new Set<() => void>();
+  /** One choice at a time: the sheet, the permission and the picker. */
+  private readonly choosing = new InFlightGuard();
+  private readonly deps: PhotoPickDeps;
+
+  private readonly maxPhotos: number;
+  private readonly tag: string;
+
+  constructor(
+    private readonly options: PickedPhotosOptions,
+    deps: Partial<PhotoPickDeps> = {},
+  ) {
+    this.maxPhotos = options.maxPhotos;
+    this.tag = options.tag;
+    this.deps = { ...defaultPhotoPickDeps, ...deps };
+    this.snapshot = { _imageList: this.withAddTile([]), _selectedAssets: [] };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): PickedPhotosSnapshot => this.snapshot;
+
+  private set(next: PickedPhotosSnapshot): void {
+    this.snapshot = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  private withAddTile(tiles: ImageModel[]): ImageModel[] {
+    return tiles.length < this.maxPhotos && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(this.options.addTileSize)] : tiles;
+  }
+
+  /** The add tile: the source sheet offering the library only. */
+  _showImageSelectPop = (): Promise<void> =>
+    this.choosing
+      .run(async () => {
+        const source = await this.deps.chooseSource(['gallery']);
+        if (source === 'gallery') await this._handleGallerySelection();
+      })
+      .then(
+        () => undefined,
+        (error: unknown) => LogUtil.e(error, this.tag),
+      );
+
+  /** The library permission (a remembered refusal only says so), then the picker. */
+  async _handleGallerySelection(): Promise<void> {
+    if (!(await this.deps.ensurePermission('gallery'))) return;
+    await this._selectImage();
+  }
+
+  async _selectImage(): Promise<void> {
+    let picked: ImageAsset[];
+    try {
+      const { themeColor } = this.options;
+      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.snapshot._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
+    } catch (error) {
+      tellPickFailure(error, this.tag);
+      return;
+    }
+    // A cancel keeps the tiles as they were.
+    if (picked.length === 0) return;
+    try {
+      const assets = picked.slice(0, this.maxPhotos);
+      this.set({ _imageList: this.withAddTile(assets.map((asset) => new ImageModel('NORMAL', asset))), _selectedAssets: assets });
+    } catch (error) {
+      LogUtil.e(`rebuilding the tiles: ${String(error)}`, this.tag);
+      DialogUtils.showToast(PICK_FAILED);
+    }
+  }
+
+  /** A photo tile's close badge: the photo leaves both lists; the add tile comes back last. */
+  _deleteSelectedImage = (index: number): void => {
+    const tile = this.snapshot._imageList[index];
+    if (!tile || tile.isPlaceholder) return;
+    const _imageList = this.snapshot._imageList.filter((_, at) => at !== index);
+    const _selectedAssets = this.snapshot._selectedAssets.filter((asset) => asset !== tile.asset);
+    this.set({ _imageList: this._addPhotoFilePlaceholder(_imageList), _selectedAssets });
+  };
+
+  /** The tiles with the add tile last, where there is room for more. */
+  _addPhotoFilePlaceholder(tiles: readonly ImageModel[]): ImageModel[] {
+    return this.withAddTile(tiles.filter((tile) => !tile.isPlaceholder));
+  }
+}
