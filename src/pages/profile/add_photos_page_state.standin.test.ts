@@ -295,10 +295,16 @@ describe('adding photos from the library', () => {
 });
 
 describe('adding a photo from the camera', () => {
-  it('takes one photo through the same steps', async () => {
-    sources.push('camera');
-    const state = album();
+  it('takes one photo through the same steps; the sheet offers the camera and the library', async () => {
+    const offered: (readonly ImageSource[])[] = [];
+    const state = album({
+      chooseSource: async (choices) => {
+        offered.push(choices);
+        return 'camera';
+      },
+    });
     await state._showImageSelectPop();
+    expect(offered).toEqual([['camera', 'gallery']]);
     expect(uploads).toEqual([expect.stringMatching(/\/\d{17}\.jpg$/)]);
     expect(tiles(state)).toHaveLength(3);
     expect(ui.progress).toEqual(['show:上传中...', 'hide']);

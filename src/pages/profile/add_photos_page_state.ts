@@ -21,23 +21,14 @@ import type { UserInfoModel } from '#/models/user_profile_info_model';
 import { mediaPicker, type ImageSource } from '#/platform/media_picker';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
-import { ImagePickerUtils } from '#/utils/image_picker_utils';
 import { ImagePipeline } from '#/utils/image_pipeline';
 import type { JsonObject } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
-import {
-  MULTI_PICK_QUALITY,
-  PICKER_THEME_COLOR,
-  PICK_FAILED,
-  imageAssetOf,
-  pickImageAssets,
-  tellPickFailure,
-  type MultiImagePickOptions,
-} from '#/utils/multi_image_picker';
+import { MULTI_PICK_QUALITY, PICKER_THEME_COLOR, PICK_FAILED, imageAssetOf, tellPickFailure } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
-import { showImageSourceSheet } from '#/widgets/image_source_sheet';
+import { defaultPhotoPickDeps, type PhotoPickDeps } from '#/widgets/picked_photos';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 
@@ -104,19 +95,17 @@ export interface AddPhotosSnapshot {
 }
 
 /** What the album reaches outside itself; tests put fakes in. */
-export interface AddPhotosDeps {
-  chooseSource(): Promise<ImageSource | null>;
-  ensurePermission(source: ImageSource): Promise<boolean>;
-  pickAssets(options: MultiImagePickOptions): Promise<ImageAsset[]>;
+export interface AddPhotosDeps extends PhotoPickDeps {
   /** The camera: the captured photo, or null when the user cancelled. */
   takePicture(): Promise<ImageAsset | null>;
   newOss(): OssUploader;
 }
 
+/** The sheet offers both. */
+const SOURCES: readonly ImageSource[] = ['camera', 'gallery'];
+
 const defaultDeps: AddPhotosDeps = {
-  chooseSource: () => showImageSourceSheet(),
-  ensurePermission: (source) => ImagePickerUtils.ensurePermission(source),
-  pickAssets: (options) => pickImageAssets(options),
+  ...defaultPhotoPickDeps,
   takePicture: async () => {
     const file = await mediaPicker().pickImage('camera', { quality: MULTI_PICK_QUALITY });
     return file ? imageAssetOf(file) : null;
@@ -203,7 +192,7 @@ export class AddPhotosPageState {
   /** "+": the source sheet, the permission rule, then the library picker or the camera. */
   _showImageSelectPop = (): Promise<void> =>
     this.exclusive(async () => {
-      const source = await this.deps.chooseSource();
+      const source = await this.deps.chooseSource(SOURCES);
       if (!source || !this.shown) return;
       if (!(await this.deps.ensurePermission(source)) || !this.shown) return;
       if (source === 'gallery') await this._selectImage();
