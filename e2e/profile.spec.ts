@@ -178,8 +178,8 @@ for (const platform of PLATFORMS) {
       expect(code).not.toBe('');
       await expect(row(page, '邀请好友').getByText(`我的邀请码：${code}`)).toBeVisible();
 
-      // The settings, popped again, fetch nothing; a double tap on a row opens one screen (the album is
-      // not built yet: the empty page), whose pop fetches once: one fetch after both.
+      // The settings, popped again, fetch nothing; a double tap on a row opens one screen (the album),
+      // whose pop fetches once: one fetch after both.
       const before = fetches();
       await hub(page).getByRole('button', { name: '设置' }).click();
       await expect.poll(() => routes(page)).toEqual([HOME, '/page/setting/settingPage']);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { expectedSignature } from './api/signature';
 import { createStandinApp } from './app';
 import { StandinStore } from './store';
 
@@ -139,6 +140,30 @@ describe('test routes', () => {
       [{ userId: 'u1001', contact: 'mail' }, 400],
     ] as const) {
       expect((await post('/__standin/users/rejectContact', body)).status).toBe(status);
+    }
+  });
+
+  it('gives a user\'s next album photos the ordered review status, in turn, and then the review\'s own', async () => {
+    const { post, store } = standin();
+    const session = store.issueSession('u1002');
+    const save = async (imageName: string, censorResult = 'NORMAL', isAvatar = 'N') => {
+      const path = `${api}/secure/addOrUpdatePhoto`;
+      const headers = { 'X-Token': session.token, 'X-Ts': '5', 'X-Sign': expectedSignature(session.signKey, path, session.token, '5') };
+      const reply = await post(path, { userId: 'u1002', imageName, censorResult, isAvatar }, headers);
+      return ((await reply.json()) as { data: { censorResult: string } }).data.censorResult;
+    };
+    expect(await (await post('/__standin/users/photoStatus', { userId: 'u1002', status: 'PENDING', times: 2 })).json()).toEqual({ userId: 'u1002', pending: ['PENDING', 'PENDING'] });
+    await post('/__standin/users/photoStatus', { userId: 'u1002', status: 'APPROVED' });
+    // An avatar save takes no order; a "PULP" photo takes it too.
+    expect(await save('avatar_1.jpg', 'NORMAL', 'Y')).toBe('APPROVED');
+    expect([await save('1.jpg'), await save('2.jpg', 'PULP'), await save('3.jpg', 'PULP'), await save('4.jpg', 'PULP')]).toEqual(['PENDING', 'PENDING', 'APPROVED', 'REJECTED']);
+    for (const [body, status] of [
+      [{ userId: 'u1002', status: 'NORMAL' }, 400],
+      [{ userId: 'u1002', status: 'PENDING', times: 10 }, 400],
+      [{ userId: 'u1002', status: 'PENDING', times: 0 }, 400],
+      [{ userId: 'u0000', status: 'PENDING' }, 404],
+    ] as const) {
+      expect((await post('/__standin/users/photoStatus', body)).status).toBe(status);
     }
   });
 

@@ -70,6 +70,8 @@ export interface StandinUser {
   imUserId: string;
   createdDt: number;
   album: StoredPhoto[];
+  /** Review statuses a test ordered for the user's next saved album photos, first the next one. */
+  nextPhotoStatuses?: string[];
   /** The day (see `dayOf`) of the last check-in. */
   lastCheckInDay: number | null;
   /** Until when the closing sign-in of a registration ("REGISTER", which carries no credential) is taken. */

@@ -1,6 +1,7 @@
 // Test-only controls under "/__standin": reset to the seed, issue a session, make a new user, inject
 // faults, read a one-time code or set its request limit, settle a payment order, have a user's avatar
-// rejected by the review, have a contact account refused by it, add moments of a user.
+// rejected by the review, have a contact account refused by it, give a user's next album photos a
+// review status, add moments of a user.
 // They exist only in test builds (see createStandinApp); a production run has none of them.
 import type { Hono } from 'hono';
 import type { StandinStore } from './store';
@@ -11,6 +12,11 @@ import { findOrder, settleOrder } from './endpoints/payments';
 import { setAvatar } from './endpoints/profile';
 import { addTestMoments, parseTestMoments, TestMomentPlanError } from './test_moments';
 import { createTestUser, parseTestUserSpec, TestUserSpecError } from './test_users';
+
+/** The review statuses an album photo can have. */
+const PHOTO_STATUSES: ReadonlySet<unknown> = new Set(['PENDING', 'APPROVED', 'REJECTED']);
+/** The most photos one order covers: a full album. */
+const MAX_PHOTO_STATUS_TIMES = 9;
 
 /** The longest request limit a test may set: a day. */
 const MAX_OTP_INTERVAL_MS = 24 * 60 * 60 * 1000;
@@ -139,5 +145,21 @@ export function registerTestRoutes(app: Hono, store: StandinStore, faults: Fault
     if (contact === 'wechat') user.wechatRejected = true;
     else user.qqRejected = true;
     return c.json({ userId: user.userId, contact, account, status: 'REJECTED' });
+  });
+
+  // What the review answers for the user's next saved album photos: {"userId", "status": "PENDING" |
+  // "APPROVED" | "REJECTED", "times"?: 1 to 9}; orders queue behind earlier ones.
+  app.post('/__standin/users/photoStatus', async (c) => {
+    const body = await jsonBody(c.req.raw);
+    const { userId, status, times = 1 } = isJsonMap(body) ? body : {};
+    if (!PHOTO_STATUSES.has(status)) return c.json({ error: '"status" must be "PENDING", "APPROVED" or "REJECTED"' }, 400);
+    if (!(Number.isInteger(times) && (times as number) >= 1 && (times as number) <= MAX_PHOTO_STATUS_TIMES)) {
+      return c.json({ error: `"times" must be an integer from 1 to ${MAX_PHOTO_STATUS_TIMES}` }, 400);
+    }
+    const user = typeof userId === 'string' ? store.user(userId) : undefined;
+    if (!user) return c.json({ error: `no user ${String(userId)}` }, 404);
+    const next = [...(user.nextPhotoStatuses ?? []), ...Array<string>(times as number).fill(status as string)];
+    user.nextPhotoStatuses = next;
+    return c.json({ userId: user.userId, pending: next });
   });
 }

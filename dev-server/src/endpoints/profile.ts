@@ -137,6 +137,9 @@ export function registerProfileEndpoints(api: ApiRoutes): void {
     if (!isObjectName(imageName)) return fail(CODES.badRequest, '照片名称无效');
     if (!existing && user.album.length >= MAX_ALBUM_PHOTOS) return fail(CODE.albumFull, '相册已满');
     const photo = uploadedPhoto(store, c, { folder: `${user.userId}/PhotoAlbum`, imageName, censorResult: body.censorResult, isAvatar: isAvatar ? 'Y' : 'N' });
+    // A status a test ordered stands for the review's word on the new album photo.
+    const ordered = isAvatar ? undefined : user.nextPhotoStatuses?.shift();
+    if (ordered) photo.status = ordered;
     if (existing) {
       Object.assign(existing, { ...photo, imageId: existing.imageId, isAvatar: existing.isAvatar });
     } else {
