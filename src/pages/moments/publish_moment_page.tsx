@@ -1,20 +1,19 @@
 // The moment composer in the feed's sheet: the text, the photo tiles and the publish icon in the title
 // bar. What the icon and the tiles do is publish_moment_page_state.ts.
 import { IonIcon } from '@ionic/react';
-import { add, close as closeIcon, paperPlane } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { paperPlane } from 'ionicons/icons';
+import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { dimens } from '#/commons/dimens';
 import { adaptCss } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
-import type { ImageModel } from '#/models/image_model';
 import { mediaPicker } from '#/platform/media_picker';
-import { useObjectUrl } from '#/utils/object_url';
 import { WindowUtils } from '#/utils/window_utils';
 import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
+import { AddPhotoTile, PickedPhotoTile } from '#/widgets/picked_photo_tiles';
 import { useScreenScope } from '#/widgets/route_seam';
 import { PublishMomentPageState } from './publish_moment_page_state';
 import './publish_moment_page.css';
@@ -22,27 +21,11 @@ import './publish_moment_page.css';
 /** A tile's side in design units. */
 const TILE_SIZE = 58;
 
-/** A picked photo: its thumbnail, cropped to fill, and the close badge. */
-function PhotoTile({ tile, index, onDelete }: { tile: ImageModel; index: number; onDelete: (index: number) => void }) {
-  const url = useObjectUrl(tile.asset.thumbnail ?? null);
-  const side = adaptCss.w(TILE_SIZE);
-  return (
-    <div className="app-moment-tile" style={{ width: side, height: side, borderRadius: dimens.radius5 }}>
-      {url && <img className="app-moment-tile-image" src={url} alt={`图片${index + 1}`} style={{ borderRadius: dimens.radius5 }} />}
-      <button type="button" className="app-moment-tile-close" aria-label={`删除图片${index + 1}`} onClick={() => onDelete(index)}>
-        <IonIcon icon={closeIcon} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
+const TILE_CLASS = 'app-moment-tile';
 
-function AddTile({ onPress }: { onPress: () => void }) {
+function tileStyle(): CSSProperties {
   const side = adaptCss.w(TILE_SIZE);
-  return (
-    <button type="button" className="app-moment-tile app-moment-tile-add" aria-label="添加图片" style={{ width: side, height: side, borderRadius: dimens.radius5 }} onClick={onPress}>
-      <IonIcon icon={add} aria-hidden="true" />
-    </button>
-  );
+  return { width: side, height: side, borderRadius: dimens.radius5 };
 }
 
 export function PublishMomentPage() {
@@ -67,9 +50,17 @@ export function PublishMomentPage() {
     <div className="app-moment-tiles">
       {_imageList.map((tile, index) =>
         tile.isPlaceholder ? (
-          <AddTile key="add" onPress={() => void state._showImageSelectPop()} />
+          <AddPhotoTile key="add" classPrefix={TILE_CLASS} style={tileStyle()} onPress={() => void state._showImageSelectPop()} />
         ) : (
-          <PhotoTile key={tile.asset.id} tile={tile} index={index} onDelete={state._deleteSelectedImage} />
+          <PickedPhotoTile
+            key={tile.asset.id}
+            tile={tile}
+            index={index}
+            onDelete={state._deleteSelectedImage}
+            classPrefix={TILE_CLASS}
+            style={tileStyle()}
+            imageStyle={{ borderRadius: dimens.radius5 }}
+          />
         ),
       )}
     </div>

@@ -1,4 +1,4 @@
-// What the moment composer does: the photo tiles (choosing, removing), and publishing: the
+// What the moment composer does: the photo tiles (choosing, removing: photo_picks.ts), and publishing: the
 // confirmation, a moment id from the server, each photo's upload, the publish request and its answer.
 // The text lives in the view's controller; the tiles live here, drawn by the view from the snapshot.
 import { OssUtil } from '#/apis/oss_util';
@@ -6,21 +6,18 @@ import { uploadPhoto, type OssUploader } from '#/apis/photo_upload';
 import type { Argb } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import { ErrorModel } from '#/models/error_model';
-import { ImageModel, type ImageAsset } from '#/models/image_model';
+import type { ImageModel, ImageAsset } from '#/models/image_model';
 import { PostPhotoModel } from '#/models/post_photo_model';
-import type { ImageSource } from '#/platform/media_picker';
 import { ApiService, isReplyMap, type RawResult } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
-import { ImagePickerUtils } from '#/utils/image_picker_utils';
 import { LogUtil } from '#/utils/log_utils';
-import { MediaPermissionError, pickImageAssets, type MultiImagePickOptions } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
-import { showImageSourceSheet } from '#/widgets/image_source_sheet';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { MyEvent, RefreshHomeEvent } from '#/pages/routes/my_event';
+import { PhotoPicks, defaultPhotoPickDeps, type PhotoPickDeps, type PhotoPicksSnapshot } from '#/pages/commons/photo_picks';
 
 const TAG = 'PublishMomentPage';
 
@@ -34,8 +31,7 @@ export const MOMENT_ID_TYPE = 'UT_MOMENT';
 
 export const CONFIRM_TITLE = '确认发布？';
 export const CONFIRM_LABEL = '发布';
-export const LIBRARY_DENIED = '您已拒绝访问相册';
-export const PICK_FAILED = '出错啦~';
+export { LIBRARY_DENIED, PICK_FAILED } from '#/pages/commons/photo_picks';
 
 const VIOLATING = 20107;
 const USER_BLOCKED = 20106;
@@ -54,113 +50,28 @@ export function publishMomentAnswer(result: RawResult): PublishMomentAnswer {
   return 'none';
 }
 
-export interface PublishMomentSnapshot {
-  /** The tiles in order: one per picked photo, then the add tile while fewer than 9. */
-  readonly _imageList: readonly ImageModel[];
-  /** The picked photos, in the order of their tiles. */
-  readonly _selectedAssets: readonly ImageAsset[];
-}
+export type PublishMomentSnapshot = PhotoPicksSnapshot;
 
 /** What the composer reaches outside itself; tests put fakes in. */
-export interface PublishMomentDeps {
-  chooseSource(sources: readonly ImageSource[]): Promise<ImageSource | null>;
-  ensurePermission(source: ImageSource): Promise<boolean>;
-  pickAssets(options: MultiImagePickOptions): Promise<ImageAsset[]>;
+export interface PublishMomentDeps extends PhotoPickDeps {
   newOss(): OssUploader;
 }
 
-const defaultDeps: PublishMomentDeps = {
-  chooseSource: (sources) => showImageSourceSheet(sources),
-  ensurePermission: (source) => ImagePickerUtils.ensurePermission(source),
-  pickAssets: (options) => pickImageAssets(options),
-  newOss: () => new OssUtil(),
-};
+const defaultDeps: PublishMomentDeps = { ...defaultPhotoPickDeps, newOss: () => new OssUtil() };
 
-const withAddTile = (tiles: ImageModel[]): ImageModel[] =>
-  tiles.length < MAX_PHOTOS && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(ADD_TILE_SIZE)] : tiles;
-
-export class PublishMomentPageState {
-  private snapshot: PublishMomentSnapshot = { _imageList: [ImageModel.placeholder(ADD_TILE_SIZE)], _selectedAssets: [] };
-  private readonly listeners = new Set<() => void>();
+export class PublishMomentPageState extends PhotoPicks {
   /** One publish at a time: from the tap until its answer is handled, taps on the action are dropped. */
   private readonly publishing = new InFlightGuard();
-  /** One choice at a time: the sheet, the permission and the picker. */
-  private readonly choosing = new InFlightGuard();
   private readonly deps: PublishMomentDeps;
 
   constructor(deps: Partial<PublishMomentDeps> = {}) {
-    this.deps = { ...defaultDeps, ...deps };
+    const all = { ...defaultDeps, ...deps };
+    super({ maxPhotos: MAX_PHOTOS, addTileSize: ADD_TILE_SIZE, themeColor: PICKER_THEME_COLOR, tag: TAG }, all);
+    this.deps = all;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): PublishMomentSnapshot => this.snapshot;
 
   get busy(): boolean {
     return this.publishing.busy;
-  }
-
-  private set(next: PublishMomentSnapshot): void {
-    this.snapshot = next;
-    for (const listener of this.listeners) listener();
-  }
-
-  // ---- choosing photos
-
-  /** The add tile: the source sheet offering the library only. */
-  _showImageSelectPop = (): Promise<void> =>
-    this.choosing
-      .run(async () => {
-        const source = await this.deps.chooseSource(['gallery']);
-        if (source === 'gallery') await this._handleGallerySelection();
-      })
-      .then(
-        () => undefined,
-        (error: unknown) => LogUtil.e(error, TAG),
-      );
-
-  /** The library permission (a remembered refusal only says so), then the picker. */
-  async _handleGallerySelection(): Promise<void> {
-    if (!(await this.deps.ensurePermission('gallery'))) return;
-    await this._selectImage();
-  }
-
-  async _selectImage(): Promise<void> {
-    let picked: ImageAsset[];
-    try {
-      picked = await this.deps.pickAssets({ maxAssets: MAX_PHOTOS, selectedAssets: this.snapshot._selectedAssets, themeColor: PICKER_THEME_COLOR });
-    } catch (error) {
-      LogUtil.e(`picking photos: ${String(error)}`, TAG);
-      DialogUtils.showToast(error instanceof MediaPermissionError ? LIBRARY_DENIED : PICK_FAILED);
-      return;
-    }
-    // A cancel keeps the tiles as they were.
-    if (picked.length === 0) return;
-    try {
-      const assets = picked.slice(0, MAX_PHOTOS);
-      this.set({ _imageList: withAddTile(assets.map((asset) => new ImageModel('NORMAL', asset))), _selectedAssets: assets });
-    } catch (error) {
-      LogUtil.e(`rebuilding the tiles: ${String(error)}`, TAG);
-      DialogUtils.showToast(PICK_FAILED);
-    }
-  }
-
-  /** A photo tile's close badge: the photo leaves both lists; the add tile comes back last. */
-  _deleteSelectedImage = (index: number): void => {
-    const tile = this.snapshot._imageList[index];
-    if (!tile || tile.isPlaceholder) return;
-    const _imageList = this.snapshot._imageList.filter((_, at) => at !== index);
-    const _selectedAssets = this.snapshot._selectedAssets.filter((asset) => asset !== tile.asset);
-    this.set({ _imageList: this._addPhotoFilePlaceholder(_imageList), _selectedAssets });
-  };
-
-  /** The tiles with the add tile last, where there is room for more. */
-  _addPhotoFilePlaceholder(tiles: readonly ImageModel[]): ImageModel[] {
-    const photos = tiles.filter((tile) => !tile.isPlaceholder);
-    return withAddTile(photos);
   }
 
   // ---- publishing
@@ -182,7 +93,7 @@ export class PublishMomentPageState {
     const s = S.current;
     const progress = ProgressUtils.getInstance();
     // The photos as they were when publishing began; a tile removed meanwhile still goes.
-    const tiles = this.snapshot._imageList;
+    const tiles = this.getSnapshot()._imageList;
     try {
       const userId = await SPUtils.getUserId();
       // The photos' folder is the user's own: without an id there is nowhere to put them.
