@@ -1,15 +1,14 @@
 // The feedback form as drawn, against the stand-in server in-process: its title, the fields' checks,
 // the body it posts without screenshots, the server's refusal, and the way back by where it was opened.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { startPreferencesRun } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { SIGNED_OUT_PREFERENCES, standinForFile } from '#/test/standin_suite';
 import { CommonUtils } from '#/utils/common_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -21,26 +20,13 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 const USER = 'u1002';
 const THANKS = '感谢您的反馈，我们会尽快处理并回复您的问题';
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ userId: `text:${USER}` });
 let ui: OverlayRecorder;
 let navigation: NavigationRecorder;
 /** The form's own pops, each with the toasts shown by then. */
 let formPops: string[];
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh', userId: `text:${USER}` });
-  standin.requests.splice(0);
+beforeEach(() => {
   ui = recordOverlays();
   navigation = recordNavigation();
   formPops = [];
@@ -75,7 +61,7 @@ const fill = (content: string, address: string) => {
 const submit = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '提交' })));
 /** Lets a sending run to its end: the overlay came and went. */
 const settle = () => act(() => vi.waitFor(() => expect(ui.progress.at(-1)).toBe('hide')));
-const sent = () => standin.bodiesOf(ApiConstant.URL_FEEDBACK);
+const sent = () => standin().bodiesOf(ApiConstant.URL_FEEDBACK);
 const messages = () => screen.queryAllByText(/^(此项不能为空|请输入正确的邮件地址)$/).map((element) => element.textContent);
 
 describe('the form', () => {
@@ -141,7 +127,7 @@ describe('sending without screenshots', () => {
   });
 
   it('without a stored user id the body says "" for it', async () => {
-    await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+    await startPreferencesRun(SIGNED_OUT_PREFERENCES);
     show();
     fill('闪退', 'me@example.com');
     await submit();

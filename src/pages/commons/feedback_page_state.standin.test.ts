@@ -1,17 +1,14 @@
 // The feedback form's screenshots and sending, against the stand-in server in-process: the tiles, each
 // screenshot compressed and uploaded in turn (storage faked, to fail where a test says), the post with
 // the names that did upload, and what a failure on the way leaves behind.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import type { ImageAsset } from '#/models/image_model';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { DialogUtils } from '#/utils/dialog_utils';
-import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
 import { FeedbackPageState, type FeedbackDeps, type FeedbackForm } from './feedback_page_state';
 
@@ -19,8 +16,7 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 
 const USER = 'u1001';
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ userId: `text:${USER}` });
 let ui: OverlayRecorder;
 let navigation: NavigationRecorder;
 let alerts: string[];
@@ -33,20 +29,7 @@ let picks: ImageAsset[][];
 let pickedWith: { maxAssets: number; selectedAssets?: readonly ImageAsset[]; themeColor?: number }[];
 let closedForms: number;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  await SPUtils.setValue('userId', USER);
-  standin.requests.splice(0);
+beforeEach(() => {
   ui = recordOverlays();
   navigation = recordNavigation();
   alerts = [];
@@ -102,6 +85,26 @@ function form(overrides: Partial<FeedbackDeps> = {}, source = 'SETTING') {
   );
 }
 
+/** Storage whose first credentials wait for the test, then succeed or fail with `failure`. */
+function heldStorage(failure?: Error) {
+  const gate = pending<void>();
+  let inits = 0;
+  return {
+    oss: () => ({
+      initOss: async () => {
+        inits += 1;
+        if (inits > 1) return;
+        await gate.promise;
+        if (failure) throw failure;
+      },
+      upload: async () => undefined,
+    }),
+    reached: () => vi.waitFor(() => expect(inits).toBe(1)),
+    release: () => gate.finish(),
+    inits: () => inits,
+  };
+}
+
 const filled: FeedbackForm = { content: '闪退了', email: 'me@example.com', validate: () => true };
 
 async function pick(state: FeedbackPageState, assets: ImageAsset[]) {
@@ -116,7 +119,7 @@ const tiles = (state: FeedbackPageState) =>
     ._imageList.map((tile) => (tile.isPlaceholder ? '+' : 'P'))
     .join('');
 
-const sentPhotos = () => standin.bodiesOf(ApiConstant.URL_FEEDBACK).map((body) => (body as { photos: unknown }).photos);
+const sentPhotos = () => standin().bodiesOf(ApiConstant.URL_FEEDBACK).map((body) => (body as { photos: unknown }).photos);
 const uploadedNames = () => storage.filter((step) => step.startsWith('upload:')).map((step) => step.split('/').at(-1));
 
 describe('the screenshot tiles', () => {
@@ -196,55 +199,36 @@ describe('sending', () => {
     const state = form();
     await pick(state, [asset()]);
     await state._submitFeedback({ ...filled, validate: () => false }, new ScreenScope());
-    expect([compressed, storage, standin.bodiesOf(ApiConstant.URL_FEEDBACK), ui.progress]).toEqual([[], [], [], []]);
+    expect([compressed, storage, standin().bodiesOf(ApiConstant.URL_FEEDBACK), ui.progress]).toEqual([[], [], [], []]);
   });
 
   it('a second tap while sending is dropped: one upload walk, one post; "提交" works again afterwards', async () => {
-    const init = pending<void>();
-    let inits = 0;
-    const state = form({
-      newOss: () => ({
-        initOss: async () => {
-          inits += 1;
-          if (inits === 1) await init.promise;
-        },
-        upload: async () => undefined,
-      }),
-    });
+    const held = heldStorage();
+    const state = form({ newOss: held.oss });
     await pick(state, [asset()]);
     const scope = new ScreenScope();
     const first = state._submitFeedback(filled, scope);
-    await vi.waitFor(() => expect(inits).toBe(1));
+    await held.reached();
     await state._submitFeedback(filled, scope);
     expect(state.busy).toBe(true);
-    init.finish();
+    held.release();
     await first;
-    expect([inits, standin.bodiesOf(ApiConstant.URL_FEEDBACK).length, state.busy]).toEqual([1, 1, false]);
+    expect([held.inits(), standin().bodiesOf(ApiConstant.URL_FEEDBACK).length, state.busy]).toEqual([1, 1, false]);
     await state._submitFeedback(filled, scope);
-    expect(standin.bodiesOf(ApiConstant.URL_FEEDBACK)).toHaveLength(2);
+    expect(standin().bodiesOf(ApiConstant.URL_FEEDBACK)).toHaveLength(2);
   });
 
   it('the form left while a screenshot uploads: nothing more is uploaded or sent, no alert, the overlay goes', async () => {
-    const init = pending<void>();
-    let inits = 0;
-    const state = form({
-      newOss: () => ({
-        initOss: async () => {
-          inits += 1;
-          await init.promise;
-          throw new Error('too late');
-        },
-        upload: async () => undefined,
-      }),
-    });
+    const held = heldStorage(new Error('too late'));
+    const state = form({ newOss: held.oss });
     await pick(state, [asset(), asset()]);
     const scope = new ScreenScope();
     const run = state._submitFeedback(filled, scope);
-    await vi.waitFor(() => expect(inits).toBe(1));
+    await held.reached();
     scope.end();
-    init.finish();
+    held.release();
     await run;
-    expect([inits, alerts, standin.bodiesOf(ApiConstant.URL_FEEDBACK), ui.progressShowing]).toEqual([1, [], [], false]);
+    expect([held.inits(), alerts, standin().bodiesOf(ApiConstant.URL_FEEDBACK), ui.progressShowing]).toEqual([1, [], [], false]);
   });
 
   it('from outside the settings: the form closes by its own route and one more screen is popped, even with the upload alert over it', async () => {
