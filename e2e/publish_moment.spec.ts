@@ -13,7 +13,7 @@ const unique = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor
 const shell = (page: Page) => page.locator(`[data-route="${HOME_ROUTE}"]`);
 const feedTab = (page: Page) => shell(page).locator('[data-tab="moments"]');
 const composer = (page: Page) => page.locator('.app-publish-moment-page');
-const photoTiles = (page: Page) => composer(page).locator('.app-moment-tile:not(.app-moment-tile-add)');
+const photoTiles = (page: Page) => composer(page).locator('.app-picked-tile:not(.app-picked-tile-add)');
 const addTile = (page: Page) => composer(page).getByRole('button', { name: '添加图片' });
 const progressShowing = (page: Page) => page.locator('.app-progress:not(.app-progress-leaving)');
 
@@ -109,7 +109,7 @@ for (const platform of PLATFORMS) {
       await shot(page, `${platform}-nine`);
       await composer(page).getByRole('button', { name: '删除图片3' }).click();
       await expect(photoTiles(page)).toHaveCount(8);
-      await expect(composer(page).locator('.app-moment-tile').last()).toHaveAccessibleName('添加图片');
+      await expect(composer(page).locator('.app-picked-tile').last()).toHaveAccessibleName('添加图片');
     });
   });
 }

@@ -6,7 +6,9 @@
 import type { Argb } from '#/commons/themes';
 import type { ImageAsset } from '#/models/image_model';
 import { MediaPermissionError, mediaPicker, type MediaPicker } from '#/platform/media_picker';
+import { DialogUtils } from './dialog_utils';
 import { ImagePipeline } from './image_pipeline';
+import { LogUtil } from './log_utils';
 
 export { MediaPermissionError } from '#/platform/media_picker';
 
@@ -15,6 +17,19 @@ export const THUMBNAIL_SIZE = 200;
 const THUMBNAIL_QUALITY = 0.85;
 /** The bytes a moment, exposure or album photo is uploaded with are the picked ones. */
 export const MULTI_PICK_QUALITY = 100;
+/** The accent the screens ask the picker for (neither platform picker uses it). */
+export const PICKER_THEME_COLOR: Argb = 0xfff4ac51;
+
+/** The picker's own refusal of the library. */
+export const LIBRARY_DENIED = '您已拒绝访问相册';
+/** Any other failure of the picker. */
+export const PICK_FAILED = '出错啦~';
+
+/** Logs a failed pick and tells the user: the library refused, or something else went wrong. */
+export function tellPickFailure(error: unknown, tag: string): void {
+  LogUtil.e(`picking photos: ${String(error)}`, tag);
+  DialogUtils.showToast(error instanceof MediaPermissionError ? LIBRARY_DENIED : PICK_FAILED);
+}
 
 export interface MultiImagePickOptions {
   /** The most photos the answer may hold, preselected ones included. */
@@ -31,8 +46,8 @@ let lastId = 0;
 /** An id no other asset of this run has. */
 const nextAssetId = (): string => `asset-${Date.now().toString(36)}-${++lastId}`;
 
-/** One picked file as an asset: the one decode gives the thumbnail and the upright size. */
-async function assetOf(file: File): Promise<ImageAsset> {
+/** One picked (or captured) file as an asset: the one decode gives the thumbnail and the upright size. */
+export async function imageAssetOf(file: File): Promise<ImageAsset> {
   const thumbnail = await ImagePipeline.thumbnail(file, THUMBNAIL_SIZE, THUMBNAIL_QUALITY);
   return {
     id: nextAssetId(),
@@ -67,7 +82,7 @@ export async function pickImageAssets({ maxAssets, selectedAssets = [], picker =
   // One photo at a time: nine full-size decodes at once would hold nine photos' pixels.
   for (const file of files.slice(0, room)) {
     try {
-      picked.push(await assetOf(file));
+      picked.push(await imageAssetOf(file));
     } catch (error) {
       throw new Error(`photo ${file.name} unusable: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }

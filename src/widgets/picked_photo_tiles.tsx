@@ -1,10 +1,12 @@
-// The tiles of photos picked on a composer screen: a photo's thumbnail cropped to fill with its close
-// badge, and the add tile. Each screen sizes and colours them through its own class names
-// (`classPrefix`, then "-image", "-close" and "-add").
-import { IonIcon } from '@ionic/react';
-import { add, close as closeIcon } from 'ionicons/icons';
+// The picked photos of a composer screen: each photo as its thumbnail, cropped to fill, with a dark
+// close badge in its top-right corner, and the add tile (a grey square with a plus). `PickedPhotoTiles`
+// lays them out in a row; a screen with its own grid places `PickedPhotoTile` and `AddPhotoTile` itself
+// and sizes them through `className`. What a tap does is the screen's `PickedPhotos`.
 import type { CSSProperties } from 'react';
+import { dimens } from '#/commons/dimens';
+import { adaptCss } from '#/commons/screen_adapter';
 import type { ImageModel } from '#/models/image_model';
+import { ImageUtils } from '#/utils/image_utils';
 import { useObjectUrl } from '#/utils/object_url';
 import './picked_photo_tiles.css';
 
@@ -13,19 +15,18 @@ export interface PickedPhotoTileProps {
   /** The tile's place among the tiles; the close badge hands it back. */
   index: number;
   onDelete: (index: number) => void;
-  classPrefix: string;
+  className?: string;
   style?: CSSProperties;
-  imageStyle?: CSSProperties;
 }
 
-/** A picked photo: its thumbnail, cropped to fill, and the close badge at the top right. */
-export function PickedPhotoTile({ tile, index, onDelete, classPrefix, style, imageStyle }: PickedPhotoTileProps) {
+/** A picked photo: its thumbnail (its URL revoked once no tile shows it) and the close badge. */
+export function PickedPhotoTile({ tile, index, onDelete, className, style }: PickedPhotoTileProps) {
   const url = useObjectUrl(tile.asset.thumbnail ?? null);
   return (
-    <div className={`app-picked-tile ${classPrefix}`} style={style}>
-      {url && <img className={`app-picked-tile-image ${classPrefix}-image`} src={url} alt={`图片${index + 1}`} style={imageStyle} />}
-      <button type="button" className={`app-picked-tile-close ${classPrefix}-close`} aria-label={`删除图片${index + 1}`} onClick={() => onDelete(index)}>
-        <IonIcon icon={closeIcon} aria-hidden="true" />
+    <div className={tileClass(className)} style={style}>
+      {url && <img className="app-picked-tile-image" src={url} alt={`图片${index + 1}`} />}
+      <button type="button" className="app-picked-tile-close" aria-label={`删除图片${index + 1}`} onClick={() => onDelete(index)}>
+        {ImageUtils.getAssetsImage('ic_close_badge', { width: '100%', height: '100%' })}
       </button>
     </div>
   );
@@ -33,15 +34,38 @@ export function PickedPhotoTile({ tile, index, onDelete, classPrefix, style, ima
 
 export interface AddPhotoTileProps {
   onPress: () => void;
-  classPrefix: string;
+  className?: string;
   style?: CSSProperties;
 }
 
 /** The add tile: a plus that opens the screen's way of choosing photos. */
-export function AddPhotoTile({ onPress, classPrefix, style }: AddPhotoTileProps) {
+export function AddPhotoTile({ onPress, className, style }: AddPhotoTileProps) {
   return (
-    <button type="button" className={`app-picked-tile app-picked-tile-add ${classPrefix} ${classPrefix}-add`} aria-label="添加图片" style={style} onClick={onPress}>
-      <IonIcon icon={add} aria-hidden="true" />
+    <button type="button" className={`${tileClass(className)} app-picked-tile-add`} aria-label="添加图片" style={style} onClick={onPress}>
+      {ImageUtils.getAssetsImage('ic_add_photo', { width: '45%', height: '45%' })}
     </button>
+  );
+}
+
+const tileClass = (className: string | undefined): string => (className ? `app-picked-tile ${className}` : 'app-picked-tile');
+
+export interface PickedPhotoTilesProps {
+  tiles: readonly ImageModel[];
+  /** A tile's side in design units. */
+  size: number;
+  onAdd: () => void;
+  onDelete: (index: number) => void;
+}
+
+/** The tiles in a row that wraps, `size` square, 10 apart, corners `radius5`. */
+export function PickedPhotoTiles({ tiles, size, onAdd, onDelete }: PickedPhotoTilesProps) {
+  const side = adaptCss.w(size);
+  const style: CSSProperties = { width: side, height: side, borderRadius: dimens.radius5 };
+  return (
+    <div className="app-picked-tiles">
+      {tiles.map((tile, index) =>
+        tile.isPlaceholder ? <AddPhotoTile key="add" onPress={onAdd} style={style} /> : <PickedPhotoTile key={tile.asset.id} tile={tile} index={index} onDelete={onDelete} style={style} />,
+      )}
+    </div>
   );
 }

@@ -59,7 +59,7 @@ export function FeedbackPage({ fbType, source }: FeedbackPageProps) {
         <div key={tile.isPlaceholder ? 'add' : tile.asset.id} className="app-feedback-cell">
           {tile.isPlaceholder ? (
             <AddPhotoTile
-              classPrefix={TILE_CLASS}
+              className={TILE_CLASS}
               style={{ width: `min(100%, ${adaptCss.sp(ADD_SIZE)})`, borderRadius: dimens.radius8 }}
               onPress={() => void state._showImageSelectPop()}
             />
@@ -68,7 +68,7 @@ export function FeedbackPage({ fbType, source }: FeedbackPageProps) {
               tile={tile}
               index={index}
               onDelete={state._deleteSelectedImage}
-              classPrefix={TILE_CLASS}
+              className={TILE_CLASS}
               style={{ width: `min(100%, ${adaptCss.sp(PHOTO_SIZE)})`, borderRadius: dimens.radius8 }}
             />
           )}

@@ -1,4 +1,4 @@
-// What the feedback form does besides drawing itself: the screenshot tiles (photo_picks.ts), and sending:
+// What the feedback form does besides drawing itself: the screenshot tiles (`photos`), and sending:
 // each screenshot compressed and uploaded in turn, then the form with the names that did upload, and
 // the way back by where the form was opened from.
 import { ApiConstant } from '#/apis/api_constant';
@@ -15,9 +15,9 @@ import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
+import { PickedPhotos, type PhotoPickDeps, type PickedPhotosSnapshot } from '#/widgets/picked_photos';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
-import { PhotoPicks, defaultPhotoPickDeps, type PhotoPickDeps } from './photo_picks';
 
 const TAG = 'FeedbackPage';
 
@@ -70,8 +70,7 @@ export interface FeedbackDeps extends PhotoPickDeps {
   compress(file: Blob): Promise<Blob>;
 }
 
-const defaultDeps: FeedbackDeps = {
-  ...defaultPhotoPickDeps,
+const defaultDeps: Pick<FeedbackDeps, 'newOss' | 'compress'> = {
   newOss: () => new OssUtil(),
   compress: async (file) => (await ImagePipeline.compress(file, SCREENSHOT_COMPRESSION)).blob,
 };
@@ -85,19 +84,30 @@ export interface FeedbackPageOptions {
   readonly closeForm: () => void;
 }
 
-export class FeedbackPageState extends PhotoPicks {
+export class FeedbackPageState {
+  /** The screenshot tiles. */
+  readonly photos: PickedPhotos;
   /** One sending at a time: taps on "提交" while it runs are dropped (the overlay lets them through). */
   private readonly submitting = new InFlightGuard();
-  private readonly deps: FeedbackDeps;
+  private readonly deps: Pick<FeedbackDeps, 'newOss' | 'compress'>;
 
   constructor(
     private readonly options: FeedbackPageOptions,
-    deps: Partial<FeedbackDeps> = {},
+    { newOss = defaultDeps.newOss, compress = defaultDeps.compress, ...pickDeps }: Partial<FeedbackDeps> = {},
   ) {
-    const all = { ...defaultDeps, ...deps };
-    super({ maxPhotos: MAX_SCREENSHOTS, addTileSize: ADD_TILE_SIZE, tag: TAG }, all);
-    this.deps = all;
+    this.photos = new PickedPhotos({ maxPhotos: MAX_SCREENSHOTS, addTileSize: ADD_TILE_SIZE, tag: TAG }, pickDeps);
+    this.deps = { newOss, compress };
   }
+
+  subscribe = (listener: () => void): (() => void) => this.photos.subscribe(listener);
+
+  getSnapshot = (): PickedPhotosSnapshot => this.photos.getSnapshot();
+
+  /** The add tile. */
+  _showImageSelectPop = (): Promise<void> => this.photos._showImageSelectPop();
+
+  /** A screenshot's close badge. */
+  _deleteSelectedImage = (index: number): void => this.photos._deleteSelectedImage(index);
 
   get busy(): boolean {
     return this.submitting.busy;

@@ -2,7 +2,7 @@
 // bar. What the icon and the tiles do is publish_moment_page_state.ts.
 import { IonIcon } from '@ionic/react';
 import { paperPlane } from 'ionicons/icons';
-import { useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { dimens } from '#/commons/dimens';
 import { adaptCss } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
@@ -13,20 +13,13 @@ import { WindowUtils } from '#/utils/window_utils';
 import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
-import { AddPhotoTile, PickedPhotoTile } from '#/widgets/picked_photo_tiles';
+import { PickedPhotoTiles } from '#/widgets/picked_photo_tiles';
 import { useScreenScope } from '#/widgets/route_seam';
 import { PublishMomentPageState } from './publish_moment_page_state';
 import './publish_moment_page.css';
 
 /** A tile's side in design units. */
 const TILE_SIZE = 58;
-
-const TILE_CLASS = 'app-moment-tile';
-
-function tileStyle(): CSSProperties {
-  const side = adaptCss.w(TILE_SIZE);
-  return { width: side, height: side, borderRadius: dimens.radius5 };
-}
 
 export function PublishMomentPage() {
   useScreenLook('light');
@@ -46,25 +39,7 @@ export function PublishMomentPage() {
     void state._publishMoment(_contentController.text, scopeOf());
   };
 
-  const buildGridView = () => (
-    <div className="app-moment-tiles">
-      {_imageList.map((tile, index) =>
-        tile.isPlaceholder ? (
-          <AddPhotoTile key="add" classPrefix={TILE_CLASS} style={tileStyle()} onPress={() => void state._showImageSelectPop()} />
-        ) : (
-          <PickedPhotoTile
-            key={tile.asset.id}
-            tile={tile}
-            index={index}
-            onDelete={state._deleteSelectedImage}
-            classPrefix={TILE_CLASS}
-            style={tileStyle()}
-            imageStyle={{ borderRadius: dimens.radius5 }}
-          />
-        ),
-      )}
-    </div>
-  );
+  const buildGridView = () => <PickedPhotoTiles tiles={_imageList} size={TILE_SIZE} onAdd={() => void state._showImageSelectPop()} onDelete={state._deleteSelectedImage} />;
 
   const buildContentInput = () => (
     <EditContentInfoWidget

@@ -1,28 +1,25 @@
-// The photo tiles of a composer screen (a moment, feedback): photos picked from the library, each
-// removable, and the add tile last while there is room. Choosing is the source sheet with the library
-// only, the permission rule, then the multi-photo picker with the current photos preselected; its answer
-// replaces the tiles. Screens extend this with what they do with the photos.
+// The picked photos of a composer screen (moments, exposure posts, feedback): the tiles in order, one per
+// picked photo and the add tile last while there is room, and the picked assets beside them. The add
+// tile opens the source sheet (the library only), the library permission and the multi-photo picker;
+// a photo's close badge takes it out of both lists.
 import type { Argb } from '#/commons/themes';
 import { ImageModel, type ImageAsset } from '#/models/image_model';
 import type { ImageSource } from '#/platform/media_picker';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePickerUtils } from '#/utils/image_picker_utils';
 import { LogUtil } from '#/utils/log_utils';
-import { MediaPermissionError, pickImageAssets, type MultiImagePickOptions } from '#/utils/multi_image_picker';
-import { InFlightGuard } from '#/widgets/in_flight_guard';
-import { showImageSourceSheet } from '#/widgets/image_source_sheet';
+import { PICK_FAILED, pickImageAssets, tellPickFailure, type MultiImagePickOptions } from '#/utils/multi_image_picker';
+import { InFlightGuard } from './in_flight_guard';
+import { showImageSourceSheet } from './image_source_sheet';
 
-export const LIBRARY_DENIED = '您已拒绝访问相册';
-export const PICK_FAILED = '出错啦~';
-
-export interface PhotoPicksSnapshot {
-  /** The tiles in order: one per picked photo, then the add tile while there is room. */
+export interface PickedPhotosSnapshot {
+  /** The tiles in order: one per picked photo, then the add tile while there is room for more. */
   readonly _imageList: readonly ImageModel[];
   /** The picked photos, in the order of their tiles. */
   readonly _selectedAssets: readonly ImageAsset[];
 }
 
-/** What choosing reaches outside the screen; tests put fakes in. */
+/** What picking reaches outside itself; tests put fakes in. */
 export interface PhotoPickDeps {
   chooseSource(sources: readonly ImageSource[]): Promise<ImageSource | null>;
   ensurePermission(source: ImageSource): Promise<boolean>;
@@ -35,28 +32,35 @@ export const defaultPhotoPickDeps: PhotoPickDeps = {
   pickAssets: (options) => pickImageAssets(options),
 };
 
-export interface PhotoPicksOptions {
+export interface PickedPhotosOptions {
   /** The most photos the screen takes. */
   readonly maxPhotos: number;
   /** The add tile's asset size. */
   readonly addTileSize: number;
-  /** The picker's accent. */
+  /** The picker's accent, where the screen asks for one. */
   readonly themeColor?: Argb;
   /** The screen's log tag. */
   readonly tag: string;
 }
 
-export class PhotoPicks {
-  private snapshot: PhotoPicksSnapshot;
+export class PickedPhotos {
+  private snapshot: PickedPhotosSnapshot;
   private readonly listeners = new Set<() => void>();
   /** One choice at a time: the sheet, the permission and the picker. */
   private readonly choosing = new InFlightGuard();
+  private readonly deps: PhotoPickDeps;
+
+  private readonly maxPhotos: number;
+  private readonly tag: string;
 
   constructor(
-    private readonly picks: PhotoPicksOptions,
-    private readonly pickDeps: PhotoPickDeps,
+    private readonly options: PickedPhotosOptions,
+    deps: Partial<PhotoPickDeps> = {},
   ) {
-    this.snapshot = { _imageList: [ImageModel.placeholder(picks.addTileSize)], _selectedAssets: [] };
+    this.maxPhotos = options.maxPhotos;
+    this.tag = options.tag;
+    this.deps = { ...defaultPhotoPickDeps, ...deps };
+    this.snapshot = { _imageList: this.withAddTile([]), _selectedAssets: [] };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -64,48 +68,51 @@ export class PhotoPicks {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): PhotoPicksSnapshot => this.snapshot;
+  getSnapshot = (): PickedPhotosSnapshot => this.snapshot;
 
-  private set(next: PhotoPicksSnapshot): void {
+  private set(next: PickedPhotosSnapshot): void {
     this.snapshot = next;
     for (const listener of this.listeners) listener();
+  }
+
+  private withAddTile(tiles: ImageModel[]): ImageModel[] {
+    return tiles.length < this.maxPhotos && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(this.options.addTileSize)] : tiles;
   }
 
   /** The add tile: the source sheet offering the library only. */
   _showImageSelectPop = (): Promise<void> =>
     this.choosing
       .run(async () => {
-        const source = await this.pickDeps.chooseSource(['gallery']);
+        const source = await this.deps.chooseSource(['gallery']);
         if (source === 'gallery') await this._handleGallerySelection();
       })
       .then(
         () => undefined,
-        (error: unknown) => LogUtil.e(error, this.picks.tag),
+        (error: unknown) => LogUtil.e(error, this.tag),
       );
 
   /** The library permission (a remembered refusal only says so), then the picker. */
   async _handleGallerySelection(): Promise<void> {
-    if (!(await this.pickDeps.ensurePermission('gallery'))) return;
+    if (!(await this.deps.ensurePermission('gallery'))) return;
     await this._selectImage();
   }
 
   async _selectImage(): Promise<void> {
-    const { maxPhotos, themeColor, tag } = this.picks;
     let picked: ImageAsset[];
     try {
-      picked = await this.pickDeps.pickAssets({ maxAssets: maxPhotos, selectedAssets: this.snapshot._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
+      const { themeColor } = this.options;
+      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.snapshot._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
     } catch (error) {
-      LogUtil.e(`picking photos: ${String(error)}`, tag);
-      DialogUtils.showToast(error instanceof MediaPermissionError ? LIBRARY_DENIED : PICK_FAILED);
+      tellPickFailure(error, this.tag);
       return;
     }
     // A cancel keeps the tiles as they were.
     if (picked.length === 0) return;
     try {
-      const assets = picked.slice(0, maxPhotos);
+      const assets = picked.slice(0, this.maxPhotos);
       this.set({ _imageList: this.withAddTile(assets.map((asset) => new ImageModel('NORMAL', asset))), _selectedAssets: assets });
     } catch (error) {
-      LogUtil.e(`rebuilding the tiles: ${String(error)}`, tag);
+      LogUtil.e(`rebuilding the tiles: ${String(error)}`, this.tag);
       DialogUtils.showToast(PICK_FAILED);
     }
   }
@@ -122,9 +129,5 @@ export class PhotoPicks {
   /** The tiles with the add tile last, where there is room for more. */
   _addPhotoFilePlaceholder(tiles: readonly ImageModel[]): ImageModel[] {
     return this.withAddTile(tiles.filter((tile) => !tile.isPlaceholder));
-  }
-
-  private withAddTile(photos: ImageModel[]): ImageModel[] {
-    return photos.length < this.picks.maxPhotos ? [...photos, ImageModel.placeholder(this.picks.addTileSize)] : photos;
   }
 }
