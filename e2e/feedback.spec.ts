@@ -13,7 +13,7 @@ const THANKS = '感谢您的反馈，我们会尽快处理并回复您的问题'
 const shot = screenshotsIn('feedback');
 
 const form = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const photoTiles = (page: Page, name: string) => form(page, name).locator('.app-feedback-tile:not(.app-feedback-tile-add)');
+const photoTiles = (page: Page, name: string) => form(page, name).locator('.app-feedback-tile:not(.app-picked-tile-add)');
 const addTile = (page: Page, name: string) => form(page, name).getByRole('button', { name: '添加图片' });
 const progressShowing = (page: Page) => page.locator('.app-progress:not(.app-progress-leaving)');
 
