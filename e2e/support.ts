@@ -147,6 +147,8 @@ export interface TestUserOptions {
   today?: { puts?: number; draws?: number; chats?: number };
   /** Past notes, up to 100 each: put by the user, and drawn by the user from seeded authors. */
   notes?: { put?: number; drawn?: number };
+  /** Past coin transactions, up to 100: spendings and incomes in turn, newest first from half a day back. */
+  coinTxns?: number;
 }
 
 export interface TestUser {

@@ -1,6 +1,6 @@
 // The coin transactions and the members' gift coins, opened from the profile hub.
 import { expect, test, type Page } from '@playwright/test';
-import { HOME_ROUTE as HOME, PLATFORMS, openApp, posts, routes, screenshotsIn, signInAsNewUser, toast, type PlatformMode } from './support';
+import { HOME_ROUTE as HOME, PLATFORMS, posts, routes, screenshotsIn, signInAsNewUser, toast, type TestUserOptions } from './support';
 
 const TXN_ROUTE = 'page/profile/myCoinTxnPage';
 const GIFT_ROUTE = 'page/profile/giftCoinPage';
@@ -16,8 +16,8 @@ const footer = (page: Page) => screenOf(page, TXN_ROUTE).locator('.zr-footer');
 const filter = (page: Page) => screenOf(page, TXN_ROUTE).getByRole('button', { name: /^筛选/ });
 const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
-/** A seeded member with more than two pages of transactions, one per platform: the tests run at once and only read them. */
-const SEEDED_MEMBER: Record<PlatformMode, string> = { android: 'u1001', ios: 'u1004' };
+/** A member of the test's own with coins and more than two pages of transactions: pages 0 and 1 full, page 2 short. */
+const MEMBER_WITH_HISTORY: TestUserOptions = { profile: { member: 12, coinBalance: 600 }, coinTxns: 50 };
 
 /** Counts the profile fetches answered from now on. */
 function profileAnswers(page: Page): () => number {
@@ -35,32 +35,18 @@ async function selectHub(page: Page, answered: () => number): Promise<void> {
   await expect(coinRow(page)).toBeVisible({ timeout: 10_000 });
 }
 
-/** Signs a seeded user in as an earlier run left the app (a stored token), then selects "我的". */
-async function openHubAs(page: Page, platform: PlatformMode, userId: string): Promise<void> {
-  const answered = profileAnswers(page);
-  const session = (await (await page.request.post('/__standin/session', { data: { userId } })).json()) as { userId: string; token: string; signKey: string };
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.agreePrivacy', 'flag:true');
-    localStorage.setItem('CapacitorStorage.isLogin', 'flag:true');
-    localStorage.setItem('CapacitorStorage.userId', `text:${stored.userId}`);
-    localStorage.setItem('CapacitorStorage.loginToken', stored.token);
-    localStorage.setItem('CapacitorStorage.signKey', stored.signKey);
-  }, session);
-  await openApp(page, platform);
-  // The navigator's controls come with the first screen, after the app's shell.
-  await expect.poll(() => page.evaluate(() => window.__standins?.navigator !== undefined), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual([HOME]);
-  await selectHub(page, answered);
-}
-
 /** Scrolls the transactions to their end from a little above it (a new arrival there), where the next page loads. */
 async function scrollToEnd(page: Page): Promise<void> {
   const content = screenOf(page, TXN_ROUTE).locator('.zr-content');
   const scroller = await content.evaluateHandle((element) => (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
-  await scroller.evaluate((element) => {
-    element.scrollTop = element.scrollHeight - element.clientHeight - 300;
+  // The list hears where it is from its scroll events, which come a frame later: both moves in one
+  // frame would be one event at the end, and no arrival there.
+  await scroller.evaluate(async (element) => {
+    const top = element.scrollHeight - element.clientHeight - 300;
+    if (Math.abs(element.scrollTop - top) < 1) return;
+    const heard = new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
+    element.scrollTop = top;
+    await heard;
   });
   await expect.poll(() => scroller.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeGreaterThan(100);
   await scroller.evaluate((element) => {
@@ -81,16 +67,17 @@ const pagesAsked = (list: { bodies: Record<string, unknown>[] }) => list.bodies.
 for (const platform of PLATFORMS) {
   test.describe(`${platform} mode`, () => {
     test('the coin row opens the transactions: "消耗" lists spendings only, "全部" all again, the end loads the next page, a failed one is asked again', async ({ page }) => {
-      const userId = SEEDED_MEMBER[platform];
+      const answered = profileAnswers(page);
       const list = posts(page, TXN_LIST);
-      await openHubAs(page, platform, userId);
+      const { userId } = await signInAsNewUser(page, platform, MEMBER_WITH_HISTORY);
+      await selectHub(page, answered);
       await coinRow(page).click();
       await expect.poll(() => routes(page)).toEqual([HOME, TXN_ROUTE]);
       const txnPage = screenOf(page, TXN_ROUTE);
       await expect(txnPage.getByText('我的红豆', { exact: true })).toBeVisible();
       await expect(filter(page)).toHaveAccessibleName('筛选, 全部');
       await expect(txnAmounts(page).first()).toBeVisible();
-      // Newest first: the seeded ones of the last days, spendings in black and incomes in gold.
+      // Newest first: the user's own of the last days, spendings in black and incomes in gold.
       await expect(txnAmounts(page).filter({ hasText: /^\+/ }).first()).toHaveCSS('color', 'rgb(247, 195, 90)');
       await expect(txnAmounts(page).filter({ hasText: /^-/ }).first()).toHaveCSS('color', 'rgb(0, 0, 0)');
       await expect(page.locator('.app-progress')).toHaveCount(0);

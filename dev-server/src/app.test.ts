@@ -233,6 +233,8 @@ describe('test routes', () => {
       ['a gender other than M or F', { gender: 'X' }],
       ['an avatar that is no flag', { avatar: 'yes' }],
       ['an album beyond 8 photos', { album: 9 }],
+      ['coin transactions beyond 100', { coinTxns: 101 }],
+      ['coin transactions that are no count', { coinTxns: '5' }],
       ['a negative album', { album: -1 }],
       ['a membership of no months', { profile: { member: 'forever' } }],
       ['a nickname that is no text', { profile: { nickName: 7 } }],

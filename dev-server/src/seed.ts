@@ -672,23 +672,23 @@ function seedCoinTxns(now: number): CoinTxn[] {
     txn('t1004', 'u1001', '会员赠送红豆', 100, 1),
     txn('t1005', 'u1004', '充值红豆', 500, 20),
     txn('t1006', 'u1004', '霸屏24小时', -140, 0.2),
-    ...txnHistory(now, 'u1001', 't11'),
-    ...txnHistory(now, 'u1004', 't14'),
+    ...txnHistory(now, 'u1001', 't11', 48, 12),
+    ...txnHistory(now, 'u1004', 't14', 48, 12),
   ];
 }
 
 /**
- * Two members' older history, more than a page of each kind, so that their lists page: spendings and
- * incomes in turn, from 12 days back, one every half day.
+ * A history that pages: `count` spendings and incomes in turn, one every half day from `fromDaysAgo`
+ * back (the seeded members' from 12 days back, more than a page of each kind).
  */
-function txnHistory(now: number, userId: string, idPrefix: string): CoinTxn[] {
+export function txnHistory(now: number, userId: string, idPrefix: string, count: number, fromDaysAgo: number): CoinTxn[] {
   const kinds: [string, number][] = [
     ['抽取纸条', -10],
     ['每日签到', 2],
     ['放入纸条', -10],
     ['邀请好友', 10],
   ];
-  return Array.from({ length: 48 }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const [txnCategory, txnAmount] = kinds[i % kinds.length]!;
     return {
       id: `${idPrefix}${String(i).padStart(2, '0')}`,
@@ -696,7 +696,7 @@ function txnHistory(now: number, userId: string, idPrefix: string): CoinTxn[] {
       txnCategory,
       txnType: txnAmount > 0 ? 'TXN_INCOME' : 'TXN_COST',
       txnAmount,
-      txnDt: now - (12 + i / 2) * DAY_MS,
+      txnDt: now - (fromDaysAgo + i / 2) * DAY_MS,
     } satisfies CoinTxn;
   });
 }

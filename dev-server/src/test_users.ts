@@ -6,7 +6,7 @@ import { DAY_MS } from './clock';
 import { createUser, issueOtp } from './endpoints/accounts';
 import { setAvatar } from './endpoints/profile';
 import { demoAvatarUrl, demoPhotoUrl } from './media';
-import { PERMANENT_EXPIRY, noteHistory, seedPhoto, type Gender, type StandinUser } from './seed';
+import { PERMANENT_EXPIRY, noteHistory, seedPhoto, txnHistory, type Gender, type StandinUser } from './seed';
 import type { StandinStore } from './store';
 
 /** Test users' numbers start with this, which no seeded user and no test's own fresh number uses. */
@@ -26,6 +26,8 @@ export interface TestUserSpec {
   today: TestUserToday;
   /** Past notes: put by the user, and drawn by the user from seeded authors (out of the draw pool). */
   notes: TestUserNotes;
+  /** Past coin transactions, spendings and incomes in turn; the balance stays as the profile sets it. */
+  coinTxns: number;
 }
 
 export interface TestUserNotes {
@@ -132,16 +134,27 @@ function parseNotes(value: unknown): TestUserNotes {
   return { put: countField(value.put, 'notes.put', MAX_NOTES) ?? 0, drawn: countField(value.drawn, 'notes.drawn', MAX_NOTES) ?? 0 };
 }
 
+/** Coin transactions of the past a test may preset: enough for several pages of 20. */
+const MAX_COIN_TXNS = 100;
+
 /** The request body as a plan; throws `TestUserSpecError` for anything it doesn't know. */
 export function parseTestUserSpec(body: unknown): TestUserSpec {
   if (!isJsonMap(body)) throw new TestUserSpecError('the body must be an object');
-  const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album', 'today', 'notes'].includes(key));
+  const unknown = Object.keys(body).filter((key) => !['gender', 'profile', 'avatar', 'album', 'today', 'notes', 'coinTxns'].includes(key));
   if (unknown.length > 0) throw new TestUserSpecError(`unknown fields: ${unknown.join(', ')}`);
   const gender = body.gender ?? 'F';
   if (gender !== 'M' && gender !== 'F') throw new TestUserSpecError('gender must be "M" or "F"');
   const avatar = body.avatar ?? true;
   if (typeof avatar !== 'boolean') throw new TestUserSpecError('avatar must be true or false');
-  return { gender, profile: parseProfile(body.profile), avatar, album: countField(body.album, 'album', MAX_ALBUM - 1) ?? 0, today: parseToday(body.today), notes: parseNotes(body.notes) };
+  return {
+    gender,
+    profile: parseProfile(body.profile),
+    avatar,
+    album: countField(body.album, 'album', MAX_ALBUM - 1) ?? 0,
+    today: parseToday(body.today),
+    notes: parseNotes(body.notes),
+    coinTxns: countField(body.coinTxns, 'coinTxns', MAX_COIN_TXNS) ?? 0,
+  };
 }
 
 function freeMobile(store: StandinStore): string {
@@ -189,6 +202,8 @@ export function createTestUser(store: StandinStore, plan: TestUserSpec, now = Da
   const history = noteHistory(user.userId, plan.gender, plan.notes, now);
   store.data.notes.push(...history.notes);
   store.data.noteDraws.push(...history.draws);
+  // The newest a half day back, so that what the user does in the test comes first.
+  store.data.coinTxns.push(...txnHistory(now, user.userId, `${user.userId}-t`, plan.coinTxns, 0.5));
   const { code } = issueOtp(store, mobile, 'OT_LOGIN_REGISTER', null);
   return { userId: user.userId, mobile, otpCode: code, nickName: user.nickName };
 }

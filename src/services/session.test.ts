@@ -106,6 +106,26 @@ describe('storeSignIn', () => {
   });
 });
 
+describe('storeChangedMobile', () => {
+  it.each([
+    ['a mobile sign-in of that account follows the new number', {}, 'u7', '13900000009'],
+    ['an e-mail sign-in keeps its name', { loginName: 'qi@example.com', loginType: 'EMAIL' }, 'u7', 'qi@example.com'],
+    ['a sign-in of no known type keeps its name', { loginType: null }, 'u7', '13812345678'],
+    ['another account signed in meanwhile keeps its name', {}, 'u8', '13812345678'],
+  ])('%s', async (_, fields, changedUser, loginName) => {
+    await SPUtils.saveLoginData(profile(fields));
+    await session().storeChangedMobile(changedUser, '13900000009');
+    expect(await SPUtils.getValue('loginName')).toBe(loginName);
+  });
+
+  it('writes nothing once the user has signed out', async () => {
+    await SPUtils.saveLoginData(profile());
+    await SPUtils.clearLoginData();
+    await session().storeChangedMobile('u7', '13900000009');
+    expect(await SPUtils.getValue('loginName')).toBe('13812345678');
+  });
+});
+
 describe('enterHome', () => {
   it('holds the profile, logs in to the IM as the user, then opens the home tabs alone', async () => {
     fake.started = true;

@@ -17,6 +17,9 @@ import { SPUtils } from '#/utils/shared_preferences_utils';
 
 const TAG = 'Session';
 
+/** The login type of a sign-in with a mobile number and a texted code. */
+const MOBILE_LOGIN = 'MOBILE';
+
 /** IM answers to a logout that leave nobody logged in: the SDK never started, or nobody was logged in. */
 const LOGGED_OUT_CODES: ReadonlySet<number> = new Set([IMCode.SUCCESS, IMCode.SDK_NOT_INITIALIZED, IMCode.NOT_LOGGED_IN]);
 
@@ -99,6 +102,22 @@ export class SessionService {
     }
     if (writes.imToken) started.push(logged('storing the IM token', SPUtils.saveIMTokenData(profile.imToken ?? '')));
     return Promise.all(started).then(() => undefined);
+  }
+
+  /**
+   * After the server has moved the account `userId` to the number `mobile`. A mobile sign-in's stored
+   * login name is the bound number, and the WeChat pre-order sends it, so it follows; an e-mail
+   * sign-in's name stays, and so does everything once another account (or nobody) is signed in.
+   * Resolves when stored; never fails (a failed write is logged).
+   */
+  async storeChangedMobile(userId: string, mobile: string): Promise<void> {
+    await logged(
+      'storing the new number',
+      (async () => {
+        const [signedIn, loginType] = await Promise.all([SPUtils.getUserId(), SPUtils.getString('loginType')]);
+        if (signedIn === userId && loginType === MOBILE_LOGIN) await SPUtils.setValue('loginName', mobile);
+      })(),
+    );
   }
 
   /**

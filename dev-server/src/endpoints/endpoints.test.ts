@@ -312,6 +312,25 @@ describe('wallet', () => {
     }
   });
 
+  it('pages a test user\'s preset transactions the same way, newest first from half a day back, the balance as the profile sets it', async () => {
+    const made = async (body: unknown) => (await s.app.request('/__standin/users', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<{ userId: string }>;
+    const { userId } = await made({ coinTxns: 45, profile: { coinBalance: 7 } });
+    const page = async (pageNo: number, txnType: string, of = userId) =>
+      (await s.call('/secure/getUserCoinTxnList', { pageNo, userId: of, txnType }, of)).data as { txnType: string; txnAmount: number; txnDt: number }[];
+    const all = [...(await page(0, '')), ...(await page(1, '')), ...(await page(2, ''))];
+    expect([(await page(0, '')).length, (await page(1, '')).length, (await page(2, '')).length]).toEqual([20, 20, 5]);
+    expect(all.slice(0, 4).map((txn) => txn.txnAmount)).toEqual([-10, 2, -10, 10]);
+    expect(all.map((txn) => txn.txnDt)).toEqual(all.map((txn) => txn.txnDt).sort((a, b) => b - a));
+    expect(all.every((txn) => Date.now() - txn.txnDt >= 12 * HOUR_MS)).toBe(true);
+    const costs = [...(await page(0, 'TXN_COST')), ...(await page(1, 'TXN_COST'))];
+    expect(costs).toHaveLength(23);
+    expect(costs.every((txn) => txn.txnType === 'TXN_COST' && txn.txnAmount < 0)).toBe(true);
+    expect(s.store.user(userId)?.coinBalance).toBe(7);
+
+    const plain = await made({});
+    expect(await page(0, '', plain.userId)).toEqual([]);
+  });
+
   it('gives a member this month\'s gift coins once', async () => {
     const grants = (await s.call('/secure/getMemberGiftCoins', { pageNo: 0 })).data as { id: string; status: string }[];
     expect(grants.map((grant) => grant.status)).toEqual(['UNAVAILABLE', 'PENDING', 'TAKEN', 'EXPIRED']);

@@ -1,5 +1,5 @@
-// What the comments screen does besides drawing itself: the pages of one moment's comments (on the
-// moments feed's paging table), the input for a comment or a reply and where its text goes, the
+// What the comments screen does besides drawing itself: the pages of one moment's comments (through the
+// moments' page loader), the input for a comment or a reply and where its text goes, the
 // deletion of the user's own comments and replies, and what each answer shows. After a change the
 // first page comes again and the moments lists hear `RefreshMomentEvent`; a new or removed row shows
 // only through that reload.
@@ -7,18 +7,16 @@ import { envelopeCode } from '#/apis/api_http';
 import { S } from '#/generated/l10n';
 import type { UserMomentCommentEntity } from '#/models/entities/user_moment_comment_entity';
 import { ErrorModel } from '#/models/error_model';
-import { ApiService, isReplyMap, type RawListResult, type RawResult } from '#/services/api_service';
+import { ApiService, isReplyMap, type RawResult } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
-import { SPUtils } from '#/utils/shared_preferences_utils';
 import { TextEditingController } from '#/widgets/form_field';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
-import { PAGE_NUMBERS, PagedListController } from '#/widgets/paged_list_controller';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { MyEvent, RefreshMomentEvent } from '#/pages/routes/my_event';
 import { platformTransition } from '#/pages/routes/route_transition';
-import { interpretMomentPage } from './moment_list_page_state';
+import { MomentPageLoader } from './moment_page_loader';
 
 const TAG = 'MomentCommentsPage';
 
@@ -29,8 +27,6 @@ export const DELETE_COMMENT_MESSAGE = '确认删除评论？';
 export const DELETE_REPLY_MESSAGE = '确认删除回复？';
 /** The load-more gesture is offered once this many comments are loaded (one full page). */
 export const LOAD_MORE_THRESHOLD = 20;
-
-export type CommentPageAnswer = RawListResult<UserMomentCommentEntity>;
 
 /** Where an input's text goes: a comment on the moment, a reply to a comment, or nowhere. */
 export function commentDispatch(type: string, commentId: string | null | undefined): 'addComment' | 'addCommentReply' | undefined {
@@ -59,13 +55,6 @@ export function replyHintOf(comment: UserMomentCommentEntity): string {
 /** Whether the list offers its load-more gesture with this many comments loaded. */
 export const enablesPullUp = (loaded: number): boolean => loaded >= LOAD_MORE_THRESHOLD;
 
-export interface MomentCommentsSnapshot {
-  /** From the start of a load until its answer was taken in; a silent code's answer leaves it set. */
-  readonly isLoading: boolean;
-  /** The signed-in user's id, read before the first page. */
-  readonly currUserId: string;
-}
-
 /** The input sheet: shows `controller` with the hint (the sheet's own without one); `onSend` gets the text. Resolves once closed. */
 export type ShowCommentInput = (controller: TextEditingController, hintText: string | undefined, onSend: (text: string) => void) => Promise<unknown>;
 
@@ -81,88 +70,22 @@ const TEXTS = {
   delete: () => ({ success: S.current.comm_msg_delete_success, failed: S.current.comm_msg_delete_failed }),
 };
 
-export class MomentCommentsPageState {
-  readonly list: PagedListController<UserMomentCommentEntity, number, CommentPageAnswer>;
-  private snapshot: MomentCommentsSnapshot = { isLoading: true, currUserId: '' };
-  private readonly listeners = new Set<() => void>();
-  private live = false;
-  /** The page request in flight; a newer one ends it, as its answer is no longer wanted. */
-  private inFlight?: AbortController;
+export class MomentCommentsPageState extends MomentPageLoader<UserMomentCommentEntity> {
   private readonly deleting = new InFlightGuard();
 
   constructor(
     readonly momentId: string,
     /** The screen's current scope (see widgets/screen_scope.ts). */
-    private readonly scopeOf: () => ScreenScope,
+    scopeOf: () => ScreenScope,
     private readonly showInput: ShowCommentInput,
   ) {
-    this.list = new PagedListController<UserMomentCommentEntity, number, CommentPageAnswer>({
-      ...PAGE_NUMBERS,
-      fetch: this._getMomentsCommentList,
-      interpret: (answer, request) => {
-        const outcome = interpretMomentPage(answer, request, (text) => {
-          if (this.scopeOf().active) DialogUtils.showToast(text);
-        });
-        if (outcome.kind !== 'silent') this.rebuild({ isLoading: false });
-        return outcome;
-      },
+    super({
+      fetchPage: (page, signal) => ApiService.within({ signal }).getMomentCommentList(momentId, page),
       keyOf: (comment) => comment.id ?? '',
+      scopeOf,
+      tag: TAG,
     });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): MomentCommentsSnapshot => this.snapshot;
-
-  /** The screen is shown: the user's id, then the first page. */
-  initState(): void {
-    this.live = true;
-    void this.start();
-  }
-
-  /** The screen is gone: the request in flight ends and late answers change nothing. */
-  dispose(): void {
-    this.live = false;
-    this.inFlight?.abort();
-    this.inFlight = undefined;
-    this.list.dispose();
-  }
-
-  private async start(): Promise<void> {
-    let currUserId = '';
-    try {
-      currUserId = await SPUtils.getUserId();
-    } catch (error) {
-      LogUtil.e(error, TAG);
-    }
-    if (!this.live) return;
-    this.rebuild({ currUserId });
-    await this.list.refresh();
-  }
-
-  private rebuild(change: Partial<MomentCommentsSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
-    if (next.isLoading === this.snapshot.isLoading && next.currUserId === this.snapshot.currUserId) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private readonly _getMomentsCommentList = async ({ page }: { page: number }): Promise<CommentPageAnswer> => {
-    this.inFlight?.abort();
-    const own = new AbortController();
-    this.inFlight = own;
-    this.rebuild({ isLoading: true });
-    try {
-      return await ApiService.within({ signal: own.signal }).getMomentCommentList(this.momentId, page);
-    } finally {
-      if (this.inFlight === own) this.inFlight = undefined;
-    }
-  };
 
   /** The bottom field: a new comment on the moment, with the sheet's own hint. */
   onCommentFieldTap = (): void => {

@@ -103,6 +103,15 @@ const codeRequests = () => standin.bodiesOf(ApiConstant.URL_GET_OTP_CODE);
 const changes = () => standin.bodiesOf(ApiConstant.URL_CHANGE_MOBILE);
 const issued = (mobile: string) => standin.control<{ otpCode: string; otpType: string }>(`otp?mobile=${mobile}`, undefined, 'GET');
 
+/** The screen shown with `number` typed in, a code asked for it and typed in too. */
+async function showWithCodeFor(number: string): Promise<void> {
+  show();
+  typeNumber(number);
+  await tap(resend());
+  await settle();
+  typeCode((await issued(number)).otpCode);
+}
+
 /** A number nobody holds, different for each test. */
 let serial = 0;
 const freeNumber = () => `1580000${String(1000 + (serial += 1))}`;
@@ -300,6 +309,25 @@ describe('submitting', () => {
     expect((await ApiService.to.getMyProfile())?.loginName).toBe(number);
   });
 
+  it.each([
+    ['a mobile sign-in, whose stored login name becomes the new number', 'MOBILE'],
+    ['an e-mail sign-in, whose stored login name stays', 'EMAIL'],
+  ] as const)('after the change of %s', async (_, loginType) => {
+    // The seeded e-mail account; the test file has a stand-in of its own.
+    const account = loginType === 'MOBILE' ? { userId: me.userId, loginName: me.mobile } : { userId: 'u1010', loginName: 'ayuan@example.com' };
+    const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: account.userId });
+    await SPUtils.saveLoginData({ ...account, token, signKey, imToken: 'im-sig', loginType });
+    const number = freeNumber();
+    await showWithCodeFor(number);
+    await submit();
+    await settle();
+    await act(() => vi.waitFor(() => expect(happened).toEqual(['pop:undefined:更新成功', 'refresh:true'])));
+    const stored = { loginName: await SPUtils.getValue('loginName'), loginType: await SPUtils.getValue('loginType'), userId: await SPUtils.getUserId() };
+    expect(stored).toEqual({ loginName: loginType === 'MOBILE' ? number : account.loginName, loginType, userId: account.userId });
+    // What the server holds as the sign-in name agrees with what the WeChat pre-order will send.
+    expect((await ApiService.to.getMyProfile())?.loginName).toBe(stored.loginName);
+  });
+
   it('shows the server\'s message for a wrong code and stays as it was', async () => {
     const number = freeNumber();
     show();
@@ -314,15 +342,12 @@ describe('submitting', () => {
     expect(happened).toEqual([]);
     expect(numberField()).toHaveValue(`${number.slice(0, 3)} ${number.slice(3, 7)} ${number.slice(7)}`);
     expect(resend()).toHaveTextContent(/秒后重新发送$/);
+    expect(await SPUtils.getValue('loginName')).toBe(me.mobile);
   });
 
   it('sends one change for taps while it runs', async () => {
     const number = freeNumber();
-    show();
-    typeNumber(number);
-    await tap(resend());
-    await settle();
-    typeCode((await issued(number)).otpCode);
+    await showWithCodeFor(number);
     const held = holdRequest(ApiConstant.URL_CHANGE_MOBILE);
     await submit();
     await act(() => held.reached);
@@ -335,11 +360,7 @@ describe('submitting', () => {
 
   it('runs a change to its end when the screen is left meanwhile: no message, no pop, the profile still fetched again', async () => {
     const number = freeNumber();
-    show();
-    typeNumber(number);
-    await tap(resend());
-    await settle();
-    typeCode((await issued(number)).otpCode);
+    await showWithCodeFor(number);
     const held = holdRequest(ApiConstant.URL_CHANGE_MOBILE);
     await submit();
     await act(() => held.reached);

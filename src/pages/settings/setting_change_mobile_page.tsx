@@ -4,6 +4,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { adaptCss, ScreenAdapter } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
+import { useUserInfoModel } from '#/models/user_profile_info_model';
+import { SessionService } from '#/services/session';
 import { StyleUtils } from '#/utils/style_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { ActionButton } from '#/widgets/action_button_widget';
@@ -45,7 +47,8 @@ export function SettingChangeMobilePage() {
   const _mobileFocusNode = useFocusNode();
   const _otpFocusNode = useFocusNode();
   const _formKey = useFormState();
-  const [state] = useState(() => new SettingChangeMobilePageState(() => route.pop()));
+  const userInfoModel = useUserInfoModel();
+  const [state] = useState(() => new SettingChangeMobilePageState(() => route.pop(), SessionService.of(userInfoModel)));
 
   useEffect(() => () => state.dispose(), [state]);
 

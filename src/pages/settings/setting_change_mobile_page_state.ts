@@ -1,10 +1,12 @@
 // What the change of the bound number does besides drawing itself: the code sent to the new number with
 // its resend countdown, and the change on the server, after which the screen closes and the profile hub
-// fetches the profile that the settings' account row shows.
+// fetches the profile that the settings' account row shows. A mobile sign-in's stored login name follows
+// the new number.
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes } from '#/apis/result_types';
+import type { SessionService } from '#/services/session';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -40,6 +42,7 @@ export class SettingChangeMobilePageState {
   /** `pop` closes the screen; the bus is the app's unless a test gives its own. */
   constructor(
     private readonly pop: () => void,
+    private readonly session: Pick<SessionService, 'storeChangedMobile'>,
     private readonly bus: EventBus = MyEvent.getEvent(),
   ) {}
 
@@ -104,6 +107,7 @@ export class SettingChangeMobilePageState {
     if (!form.validate()) return;
     const userId = await SPUtils.getUserId();
     if (!scope.active) return;
+    const newMobilePhone = removeBlanks(form.mobilePhone);
     let changed = false;
     await HttpUtil.getInstance().post(
       ResultTypes.String,
@@ -113,10 +117,11 @@ export class SettingChangeMobilePageState {
       () => {
         changed = true;
       },
-      RequestDataUtils.buildChangeUserMobileParams(removeBlanks(form.mobilePhone), this.otpCode, userId),
+      RequestDataUtils.buildChangeUserMobileParams(newMobilePhone, this.otpCode, userId),
       ApiConstant.URL_CHANGE_MOBILE,
     );
     if (!changed) return;
+    await this.session.storeChangedMobile(userId, newMobilePhone);
     if (scope.active) {
       DialogUtils.showToast(CHANGED);
       this.pop();
