@@ -67,6 +67,8 @@ export interface RoundTextFieldOptions {
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   readOnly?: boolean;
+  /** What an empty required field says; "必填项" unless the screen words it. */
+  requiredMessage?: string;
   textAlign?: CSSProperties['textAlign'];
   textInputAction?: TextInputAction;
 }
@@ -151,6 +153,7 @@ export function RoundTextField({
   prefixIcon,
   suffixIcon,
   readOnly = false,
+  requiredMessage,
   textAlign = 'start',
   textInputAction = 'done',
 }: RoundTextFieldProps) {
@@ -165,7 +168,7 @@ export function RoundTextField({
   const pendingSelection = useRef<number | null>(null);
   const errorId = useId();
 
-  const validator = roundFieldValidator(isRequired, customValidator, s.comm_msg_required);
+  const validator = roundFieldValidator(isRequired, customValidator, requiredMessage ?? s.comm_msg_required);
   const formatters = fieldFormatters(inputFormatter, maxLength);
   const [error, setError] = useFieldError(() => validator(controller.text));
 

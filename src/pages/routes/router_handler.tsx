@@ -15,6 +15,7 @@ import type { UserLoginPageProps } from '#/pages/accounts/user_login_page';
 import type { UserPasswordPageProps } from '#/pages/accounts/user_password_page';
 import type { VerifyOtpCodePageProps } from '#/pages/accounts/verify_otp_code_page';
 import type { ChatMessagesPageProps } from '#/pages/chats/chat_messages_page';
+import type { FeedbackPageProps } from '#/pages/commons/feedback_page';
 import type { GalleryPhotoViewWrapperProps } from '#/pages/commons/gallery_photo_page';
 import type { PaymentPageProps } from '#/pages/commons/payment_page';
 import type { MomentCommentsPageProps } from '#/pages/moments/moment_comments_page';
@@ -124,10 +125,6 @@ export interface UserDetailsPageProps {
 }
 export interface MyMurvoNotesPageProps {
   noteType: string;
-}
-export interface FeedbackPageProps {
-  fbType: string;
-  source: string;
 }
 
 type NoProps = Record<string, never>;
