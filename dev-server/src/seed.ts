@@ -388,7 +388,7 @@ function purchaseItem(platform: Platform, itemType: string, monthNum: number, pr
   };
 }
 
-/** Coins per exposure duration (hours). */
+/** Coins per exposure duration (days). */
 const EXPOSURE_PRICES: [number, number][] = [
   [1, 10],
   [3, 25],
@@ -439,7 +439,7 @@ function seedInitSettings(platform: Platform): JsonMap {
       purchaseItem(platform, 'MEMBER', 1, 30, '1个月会员', '1个月'),
       purchaseItem(platform, 'MEMBER', 6, 150, '6个月会员', '6个月'),
       purchaseItem(platform, 'MEMBER', 1188, 398, '永久会员', '永久'),
-      ...EXPOSURE_PRICES.map(([hours, coins]) => purchaseItem(platform, 'EXPOSURE', hours, coins, `${hours}小时`, `${hours}小时`)),
+      ...EXPOSURE_PRICES.map(([days, coins]) => purchaseItem(platform, 'EXPOSURE', days, coins, `${days}天`, `${days}天`)),
     ],
   };
 }
@@ -637,24 +637,24 @@ function seedMoments(now: number): { moments: Moment[]; comments: MomentComment[
 }
 
 function seedExposures(now: number): Exposure[] {
-  const post = (id: string, userId: string, content: string, photos: number[], hours: number, startedHoursAgo: number): Exposure => {
+  const post = (id: string, userId: string, content: string, photos: number[], days: number, startedHoursAgo: number): Exposure => {
     const publishedDt = now - startedHoursAgo * HOUR_MS;
     return {
       id,
       userId,
       content,
       photos: photos.map((scene, k) => seedPhoto(`${id}-p${k + 1}`, demoPhotoUrl(scene), 'N', publishedDt)),
-      productId: `android_exposure_${hours}`,
+      productId: `android_exposure_${days}`,
       publishedDt,
-      duration: hours,
-      expiredDt: publishedDt + hours * HOUR_MS,
+      duration: days,
+      expiredDt: publishedDt + days * DAY_MS,
     };
   };
   return [
     post('e1001', 'u1005', '成都的朋友看过来～周末一起去吃火锅！', [2, 1], 6, 1),
     post('e1002', 'u1004', '深圳南山，找个一起健身的搭子，男女不限。', [6], 24, 4),
     // Ran out yesterday: in nobody's list any more.
-    post('e1003', 'u1006', '南京的周末吉他弹唱，欢迎来听。', [], 3, 30),
+    post('e1003', 'u1006', '南京的周末吉他弹唱，欢迎来听。', [], 1, 30),
   ];
 }
 
@@ -673,7 +673,7 @@ function seedCoinTxns(now: number): CoinTxn[] {
     txn('t1003', 'u1001', '抽取纸条', -5, 2),
     txn('t1004', 'u1001', '会员赠送红豆', 100, 1),
     txn('t1005', 'u1004', '充值红豆', 500, 20),
-    txn('t1006', 'u1004', '霸屏24小时', -140, 0.2),
+    txn('t1006', 'u1004', '霸屏24天', -140, 0.2),
     ...txnHistory(now, 'u1001', 't11', 48, 12),
     ...txnHistory(now, 'u1004', 't14', 48, 12),
   ];

@@ -1,3 +1,5 @@
+import type { InitSettingPurchaseItems } from './entities/init_setting_entity';
+
 /**
  * One purchasable item as the payment sheet and the exposure screen show it, taken from a purchase
  * item of the init settings.
@@ -15,4 +17,27 @@ export class PaymentItemModel {
     /** The title: the item's `itemTags` on the payment sheet, its `itemName` on the exposure screen. */
     readonly itemName: string | undefined,
   ) {}
+}
+
+const orUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
+
+/**
+ * The stored purchase items of `itemType` filed by the decimal text of `monthNum` (the first with a
+ * text wins), taken under `keys` in order; a key without an item is left out. `title` picks the text a
+ * card or tile shows as its title. Any `platform` counts.
+ */
+export function fileItemsByMonthNum(
+  purchaseItems: readonly InitSettingPurchaseItems[] | null | undefined,
+  itemType: string,
+  keys: readonly string[],
+  title: (item: InitSettingPurchaseItems) => string | null | undefined,
+): PaymentItemModel[] {
+  const filed = new Map<string, PaymentItemModel>();
+  for (const item of purchaseItems ?? []) {
+    if (item.itemType !== itemType || typeof item.monthNum !== 'number') continue;
+    const key = String(item.monthNum);
+    if (filed.has(key)) continue;
+    filed.set(key, new PaymentItemModel(orUndefined(item.displayPrice), orUndefined(item.originalDisplayPrice), item.monthNum, orUndefined(item.itemId), orUndefined(title(item))));
+  }
+  return keys.flatMap((key) => filed.get(key) ?? []);
 }

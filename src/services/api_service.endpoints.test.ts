@@ -29,6 +29,7 @@ import { ApiService, isReplyMap } from './api_service';
 
 interface RunningStandin {
   origin: string;
+  store: object;
   control(path: string, body?: unknown, method?: 'GET' | 'POST'): ReturnType<Response['json']>;
   close(): Promise<void>;
 }
@@ -81,6 +82,26 @@ function pagePost(body: Parameters<HttpUtil['post']>[3], path: string): Promise<
   return new Promise((resolve) => {
     void HttpUtil.getInstance().post(ResultTypes.String, (error) => resolve({ error: error as ErrorModel }), (data) => resolve({ data }), body, path);
   });
+}
+
+const storageModule = '../../dev-server/src/storage/storage_state';
+
+interface StorageStateModule {
+  storageState(store: object): { objects: Map<string, unknown> };
+  storageLocation(store: object): { bucket: string };
+}
+
+/** Puts an object under `key` as an upload would, for the endpoints that want their photos stored. */
+async function putObject(key: string) {
+  const { storageState, storageLocation } = (await import(/* @vite-ignore */ storageModule)) as StorageStateModule;
+  storageState(server.store).objects.set(`${storageLocation(server.store).bucket}/${key}`, { bytes: new Uint8Array([1]), contentType: 'image/jpeg', etag: '"X"', lastModified: Date.now() });
+}
+
+/** A new exposure id of the signed-in user with one photo stored in its folder. */
+async function exposureWithPhoto(imageName: string) {
+  const exposureId = (await service.getUUID('UT_EXPOSURE'))!;
+  await putObject(`u1001/Exposure/${exposureId}/${imageName}`);
+  return exposureId;
 }
 
 const photo = (imageName: string) => Object.assign(new PostPhotoModel(), { userId: 'u1001', imageName, censorResult: 'NORMAL', isAvatar: 'N', width: 800, height: 600 });
@@ -153,7 +174,7 @@ describe('every endpoint method against the stand-in, signed in as a member', ()
     ['publishUserExposurePreChecking', () => service.publishUserExposurePreChecking('android_exposure_1'), done],
     [
       'publishUserExposure',
-      async () => service.publishUserExposure('上海的朋友看过来', (await service.getUUID('UT_EXPOSURE'))!, [photo('1234.jpg')], 'android_exposure_1'),
+      async () => service.publishUserExposure('上海的朋友看过来', await exposureWithPhoto('1234.jpg'), [photo('1234.jpg')], 'android_exposure_1'),
       done,
     ],
     ['getMomentList (feed)', () => service.getMomentList(false, 0), listOf(MomentItemEntity)],
@@ -172,13 +193,14 @@ describe('every endpoint method against the stand-in, signed in as a member', ()
 
   it('shows what was published where the screens read it back', async () => {
     await signIn('u1001');
-    const exposureId = (await service.getUUID('UT_EXPOSURE'))!;
+    const exposureId = await exposureWithPhoto('1234.jpg');
     await service.publishUserExposure('看我', exposureId, [photo('1234.jpg')], 'android_exposure_3');
     const posts = (await service.getUserExposureList('HOME'))!;
     const own = posts.find((post) => post.id === exposureId)!;
     expect(own).toMatchObject({ userId: 'u1001', content: '看我', selfStatus: 'Y', duration: 3 });
     expect(own.contentPhotos?.[0]?.imageUrl).toMatch(new RegExp(`/u1001/Exposure/${exposureId}/1234\\.jpg$`));
-    expect(own.expiredDt! - own.publishedDt!).toBe(3 * 3600 * 1000);
+    // Three days.
+    expect(own.expiredDt! - own.publishedDt!).toBe(3 * 24 * 3600 * 1000);
     expect((await service.getMyProfile())?.coinBalance).toBe(120 - 25);
   });
 });

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import type { Json, JsonMap } from '../api/envelope';
 import type { Platform, StoredPhoto, StandinUser } from '../seed';
-import { objectUrl } from '../storage/object_storage';
+import { findObject, objectUrl } from '../storage/object_storage';
 import { storageLocation } from '../storage/storage_state';
 import type { StandinStore } from '../store';
 
@@ -116,18 +116,29 @@ export function uploadedPhoto(
   };
 }
 
-/** The photos of a post body ("photos", a list of photo records), or undefined when one is malformed. */
-export function postedPhotos(store: StandinStore, c: Context, photos: Json | undefined, folder: string, max: number): StoredPhoto[] | undefined {
+/**
+ * The photos of a post body ("photos", a list of photo records), or undefined when one is malformed or,
+ * with `stored`, names no object put under `folder`.
+ */
+export function postedPhotos(
+  store: StandinStore,
+  c: Context,
+  photos: Json | undefined,
+  folder: string,
+  max: number,
+  { stored = false }: { stored?: boolean } = {},
+): StoredPhoto[] | undefined {
   if (photos === undefined || photos === null) return [];
   if (!Array.isArray(photos) || photos.length > max) return undefined;
-  const stored: StoredPhoto[] = [];
+  const records: StoredPhoto[] = [];
   for (const photo of photos) {
     if (photo === null || typeof photo !== 'object' || Array.isArray(photo)) return undefined;
     const imageName = text(photo.imageName);
     if (!isObjectName(imageName)) return undefined;
-    stored.push(uploadedPhoto(store, c, { folder, imageName, censorResult: photo.censorResult, isAvatar: 'N', width: photo.width, height: photo.height }));
+    if (stored && !findObject(store, `${folder}/${imageName}`)) return undefined;
+    records.push(uploadedPhoto(store, c, { folder, imageName, censorResult: photo.censorResult, isAvatar: 'N', width: photo.width, height: photo.height }));
   }
-  return stored;
+  return records;
 }
 
 /** The author fields that notes and exposure posts carry: who wrote it and how to reach them. */

@@ -3,9 +3,11 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandinApp } from '../app';
-import { HOUR_MS } from '../clock';
+import { DAY_MS, HOUR_MS } from '../clock';
 import { checkUserSig, imState } from '../im/im_state';
 import type { Session } from '../seed';
+import { findObject } from '../storage/object_storage';
+import { storageLocation, storageState } from '../storage/storage_state';
 import { StandinStore } from '../store';
 
 const API = '/murvo/v1';
@@ -418,6 +420,50 @@ describe('exposure posts', () => {
     expect((await publish('u1006')).code).toBe(10015);
     expect((await publish('u1008')).code).toBe(0);
     expect(s.store.user('u1008')?.coinBalance).toBe(190);
+  });
+
+  /** Puts an object under `key` as an upload does. */
+  const putObject = (key: string) =>
+    storageState(s.store).objects.set(`${storageLocation(s.store).bucket}/${key}`, { bytes: Buffer.from([1]), contentType: 'image/jpeg', etag: '"X"', lastModified: Date.now() });
+  const newExposureId = async (userId: string) => (await s.call('/secure/getUuid', { os: 'Android', idType: 'UT_EXPOSURE' }, userId)).data as string;
+  const publishWith = (userId: string, exposureId: string, imageNames: string[], productId = 'android_exposure_3') =>
+    s.call('/secure/publishUserExposure', { os: 'Android', exposureId, userId, productId, content: '看我', photos: imageNames.map((imageName) => ({ userId, imageName, censorResult: 'NORMAL' })) }, userId);
+
+  it.each<[string, (id: string) => string, string, number]>([
+    ['the object under the post\'s folder', (id) => `u1008/Exposure/${id}/a1.jpg`, 'a1.jpg', 0],
+    ['a name that differs in case from the object', (id) => `u1008/Exposure/${id}/a1.JPG`, 'a1.jpg', 20343],
+    ['the object in another post\'s folder', () => 'u1008/Exposure/other/a1.jpg', 'a1.jpg', 20343],
+    ['the object in another user\'s folder', (id) => `u1001/Exposure/${id}/a1.jpg`, 'a1.jpg', 20343],
+  ])('publishes a photo only when its object is stored: %s', async (_case, key, imageName, code) => {
+    const id = await newExposureId('u1008');
+    putObject(key(id));
+    expect((await publishWith('u1008', id, [imageName])).code).toBe(code);
+    expect(s.store.data.exposures.some((post) => post.id === id)).toBe(code === 0);
+    expect(s.store.user('u1008')?.coinBalance).toBe(code === 0 ? 200 - 25 : 200);
+  });
+
+  it('runs a post for its duration in days', async () => {
+    const id = await newExposureId('u1008');
+    expect(findObject(s.store, `u1008/Exposure/${id}/x.jpg`)).toBeUndefined();
+    expect((await publishWith('u1008', id, [])).code).toBe(0);
+    const post = s.store.data.exposures.find((candidate) => candidate.id === id)!;
+    expect([post.duration, post.expiredDt - post.publishedDt]).toEqual([3, 3 * DAY_MS]);
+    const items = (s.store.data.initSettings.Android.purchaseItems as { itemType: string; itemName: string }[]).filter((item) => item.itemType === 'EXPOSURE');
+    expect(items.map((item) => item.itemName)).toEqual(['1天', '3天', '6天', '12天', '18天', '24天']);
+  });
+
+  it('keeps a test user\'s post to its author: listed to nobody else, and no place taken from anybody else', async () => {
+    const makeUser = async () => ((await (await s.app.request('/__standin/users', { method: 'POST', body: JSON.stringify({ profile: { coinBalance: 100 } }) })).json()) as { userId: string }).userId;
+    const [author, other] = [await makeUser(), await makeUser()];
+    const now = Date.now();
+    // Every place but one taken by test users' posts.
+    for (let i = 0; i < 6; i += 1) s.store.data.exposures.push({ id: `t${i}`, userId: author, content: 'x', photos: [], productId: '', publishedDt: now, duration: 1, expiredDt: now + DAY_MS });
+    const listed = async (userId: string) => ((await s.call('/secure/getUserExposureList', { userId, pageNo: 0, queryType: 'HOME' }, userId)).data as { id: string }[]).map((post) => post.id);
+    expect(await listed(author)).toEqual(expect.arrayContaining(['t0', 't5', 'e1001', 'e1002']));
+    expect(await listed(other)).toEqual(['e1001', 'e1002']);
+    expect(await listed('u1002')).toEqual(['e1001', 'e1002']);
+    expect((await s.call('/secure/publishUserExposurePreChecking', { os: 'Android', userId: other, productId: 'android_exposure_1' }, other)).code).toBe(0);
+    expect((await s.call('/secure/publishUserExposurePreChecking', { os: 'Android', userId: author, productId: 'android_exposure_1' }, author)).code).toBe(20346);
   });
 });
 

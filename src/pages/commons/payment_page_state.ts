@@ -12,7 +12,7 @@ import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { S } from '#/generated/l10n';
 import type { InitSettingPurchaseItems } from '#/models/entities/init_setting_entity';
-import { PaymentItemModel } from '#/models/payment_item_model';
+import { PaymentItemModel, fileItemsByMonthNum } from '#/models/payment_item_model';
 import type { UserInfoModel } from '#/models/user_profile_info_model';
 import { isIOS } from '#/platform/platform';
 import { ApiService } from '#/services/api_service';
@@ -74,12 +74,9 @@ export const WECHAT_RETURN_DELAY_MS = 200;
 /** What this page says where the registration fee words it its own way. */
 export const PAYMENT_CANCELLED = '您已取消支付';
 
-const orUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
-
 /**
- * The cards of `paymentType` from the stored purchase items: the items of that type filed by the
- * decimal text of `monthNum` (the first with a text wins), taken under the type's three keys in order.
- * A key without an item leaves its card out. On iOS, when no card was found, the fixed items stand in.
+ * The cards of `paymentType` from the stored purchase items, filed by `monthNum` under the type's three
+ * keys. On iOS, when no card was found, the fixed items stand in.
  */
 export function buildPaymentItems(
   purchaseItems: readonly InitSettingPurchaseItems[] | null | undefined,
@@ -87,17 +84,7 @@ export function buildPaymentItems(
   ios: boolean,
 ): PaymentItemModel[] {
   if (!isPaymentType(paymentType)) return [];
-  const filed = new Map<string, PaymentItemModel>();
-  for (const item of purchaseItems ?? []) {
-    if (item.itemType !== paymentType || typeof item.monthNum !== 'number') continue;
-    const key = String(item.monthNum);
-    if (filed.has(key)) continue;
-    filed.set(
-      key,
-      new PaymentItemModel(orUndefined(item.displayPrice), orUndefined(item.originalDisplayPrice), item.monthNum, orUndefined(item.itemId), orUndefined(item.itemTags)),
-    );
-  }
-  const cards = CARD_KEYS[paymentType].flatMap((key) => filed.get(key) ?? []);
+  const cards = fileItemsByMonthNum(purchaseItems, paymentType, CARD_KEYS[paymentType], (item) => item.itemTags);
   if (cards.length === 0 && ios) return [...IOS_FIXED_ITEMS[paymentType]];
   return cards;
 }

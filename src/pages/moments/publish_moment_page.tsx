@@ -3,17 +3,15 @@
 import { IonIcon } from '@ionic/react';
 import { paperPlane } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
-import { dimens } from '#/commons/dimens';
 import { adaptCss } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { ACCENT_COLOR, cssColor } from '#/commons/themes';
 import { S } from '#/generated/l10n';
 import { mediaPicker } from '#/platform/media_picker';
 import { WindowUtils } from '#/utils/window_utils';
-import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
+import { ComposerPanel } from '#/widgets/composer_panel';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
-import { PickedPhotoTiles } from '#/widgets/picked_photo_tiles';
 import { useScreenScope } from '#/widgets/route_seam';
 import { PublishMomentPageState } from './publish_moment_page_state';
 import './publish_moment_page.css';
@@ -39,25 +37,8 @@ export function PublishMomentPage() {
     void state._publishMoment(_contentController.text, scopeOf());
   };
 
-  const buildGridView = () => <PickedPhotoTiles tiles={_imageList} size={TILE_SIZE} onAdd={() => void state._showImageSelectPop()} onDelete={state._deleteSelectedImage} />;
-
-  const buildContentInput = () => (
-    <EditContentInfoWidget
-      bgColor="transparent"
-      height={150}
-      maxLines={7}
-      contentController={_contentController}
-      contentFocusNode={_contentFocusNode}
-      inputDecoration={{ hintText: s.page_publish_message_placeholder, hintStyle: { color: '#bebfc8', fontSize: adaptCss.sp(16) } }}
-      textStyle={{ fontSize: adaptCss.sp(16), color: '#000000' }}
-      // The composer runs no check of the form: the server decides about an empty text.
-      validator={(value) => (value === '' ? s.comm_msg_required : null)}
-      cursorColor={accent}
-    />
-  );
-
   return (
-    <div className="app-publish-moment-page">
+    <div className="app-composer-page app-publish-moment-page">
       {WindowUtils.buildNormalCentralAppBar(s.page_publish_moment_title, {
         titleStyle: { fontSize: adaptCss.sp(20), color: 'var(--app-primary-color)', fontWeight: 500 },
         actions: (
@@ -66,12 +47,17 @@ export function PublishMomentPage() {
           </button>
         ),
       })}
-      <FocusDroppingArea className="app-publish-moment-body">
+      <FocusDroppingArea className="app-composer-body">
         <Form state={_formKey}>
-          <div className="app-publish-moment-panel" style={{ borderRadius: dimens.radius8 }}>
-            {buildContentInput()}
-            {buildGridView()}
-          </div>
+          <ComposerPanel
+            hintText={s.page_publish_message_placeholder}
+            contentController={_contentController}
+            contentFocusNode={_contentFocusNode}
+            tiles={_imageList}
+            tileSize={TILE_SIZE}
+            onAdd={() => void state._showImageSelectPop()}
+            onDelete={state._deleteSelectedImage}
+          />
         </Form>
       </FocusDroppingArea>
     </div>

@@ -5,10 +5,11 @@ import type { ImageAsset } from '#/models/image_model';
 import type { PostPhotoModel } from '#/models/post_photo_model';
 import { MediaPermissionError } from '#/platform/media_picker';
 import { ApiService, type RawResult } from '#/services/api_service';
-import { DialogUtils } from '#/utils/dialog_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
+import { answerDialogs, type DialogAnswers } from '#/test/dialog_answers';
+import { fakeOss, type FakeOss } from '#/test/fake_oss';
 import { pending } from '#/test/pending';
 import { ScreenScope } from '#/widgets/screen_scope';
 import { MyEvent, RefreshHomeEvent } from '#/pages/routes/my_event';
@@ -20,12 +21,8 @@ let ui: OverlayRecorder;
 let navigation: NavigationRecorder;
 let getUUID: ReturnType<typeof vi.fn<(idType: string) => Promise<string | null>>>;
 let publishMoment: ReturnType<typeof vi.fn<(content: string, photos: PostPhotoModel[], momentId: string) => Promise<RawResult>>>;
-let confirms: unknown[][];
-let confirmAnswers: boolean[];
-let alerts: number;
-/** The storage's steps, in order: "init" and "upload:<folder>/<name>.<ext>". */
-let storage: string[];
-let failingUploads: Set<number>;
+let dialogs: DialogAnswers;
+let oss: FakeOss;
 let picks: (ImageAsset[] | Error)[];
 let pickedWith: { maxAssets: number; selectedAssets?: readonly ImageAsset[]; themeColor?: number }[];
 
@@ -43,18 +40,8 @@ beforeEach(async () => {
   getUUID = vi.fn(async () => 'm1');
   publishMoment = vi.fn(async () => ({ code: 0, msg: 'ok' }));
   vi.spyOn(ApiService, 'to', 'get').mockReturnValue({ getUUID, publishMoment } as unknown as ApiService);
-  confirms = [];
-  confirmAnswers = [];
-  vi.spyOn(DialogUtils, 'showConfirmDialog').mockImplementation(async (...args) => {
-    confirms.push(args);
-    return confirmAnswers.shift() ?? true;
-  });
-  alerts = 0;
-  vi.spyOn(DialogUtils, 'showAlert').mockImplementation(() => {
-    alerts += 1;
-  });
-  storage = [];
-  failingUploads = new Set();
+  dialogs = answerDialogs();
+  oss = fakeOss();
   picks = [];
   pickedWith = [];
 });
@@ -62,7 +49,6 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 function composer(overrides: Partial<PublishMomentDeps> = {}) {
-  let uploads = 0;
   return new PublishMomentPageState({
     chooseSource: async () => 'gallery',
     ensurePermission: async () => true,
@@ -72,16 +58,7 @@ function composer(overrides: Partial<PublishMomentDeps> = {}) {
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    newOss: () => ({
-      initOss: async () => {
-        storage.push('init');
-      },
-      upload: async (folder, baseName, extension) => {
-        uploads += 1;
-        if (failingUploads.has(uploads)) throw new Error('storage refused');
-        storage.push(`upload:${folder}/${baseName}.${extension}`);
-      },
-    }),
+    newOss: () => oss.newOss(),
     ...overrides,
   });
 }
@@ -179,9 +156,9 @@ describe('publishing', () => {
   }
 
   it('asks "确认发布？" with "发布"/"取消"; cancelled, nothing is asked of the server', async () => {
-    confirmAnswers.push(false);
+    dialogs.confirmAnswers.push(false);
     await publishWith(composer());
-    expect(confirms).toEqual([['确认发布？', '', { confirmLabel: '发布', cancelLabel: '取消' }]]);
+    expect(dialogs.confirms).toEqual([['确认发布？', '', { confirmLabel: '发布', cancelLabel: '取消' }]]);
     expect(getUUID).not.toHaveBeenCalled();
   });
 
@@ -196,12 +173,12 @@ describe('publishing', () => {
     await publishWith(state);
     expect(getUUID).toHaveBeenCalledExactlyOnceWith('UT_MOMENT');
     expect(ui.toasts).toEqual(['发布失败']);
-    expect([storage, publishMoment.mock.calls, ui.progress]).toEqual([[], [], []]);
+    expect([oss.steps, publishMoment.mock.calls, ui.progress]).toEqual([[], [], []]);
   });
 
   it('no photo: no upload, an empty photo list and the trimmed text', async () => {
     await publishWith(composer());
-    expect(storage).toEqual([]);
+    expect(oss.steps).toEqual([]);
     expect(publishMoment.mock.calls).toEqual([['今天 很好', [], 'm1']]);
     expect(ui.progress).toEqual(['show:上传中...', 'hide', 'show:提交中...', 'hide']);
   });
@@ -211,7 +188,7 @@ describe('publishing', () => {
     picks.push([asset('IMG_0001.JPG', 4032, 3024), asset('photo', 1080, 1920)]);
     await state._showImageSelectPop();
     await publishWith(state);
-    expect(storage).toEqual([
+    expect(oss.steps).toEqual([
       'init',
       expect.stringMatching(new RegExp(`^upload:${USER}/Moments/m1/\\d{17}\\.jpg$`)),
       'init',
@@ -220,22 +197,22 @@ describe('publishing', () => {
     const [[content, photos, momentId]] = publishMoment.mock.calls as [[string, PostPhotoModel[], string]];
     expect([content, momentId]).toEqual(['今天 很好', 'm1']);
     expect(photos.map((photo) => photo.toJson())).toEqual([
-      { userId: USER, imageName: storage[1]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 4032, height: 3024, albumType: null, mediaType: null },
-      { userId: USER, imageName: storage[3]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 1080, height: 1920, albumType: null, mediaType: null },
+      { userId: USER, imageName: oss.steps[1]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 4032, height: 3024, albumType: null, mediaType: null },
+      { userId: USER, imageName: oss.steps[3]!.split('/').at(-1), censorResult: 'NORMAL', orientation: null, isAvatar: 'N', width: 1080, height: 1920, albumType: null, mediaType: null },
     ]);
     expect(ui.progress).toEqual(['show:上传中...', 'hide', 'show:提交中...', 'hide']);
     expect(ui.progressShowing).toBe(false);
   });
 
   it('the second upload fails: the alert, the overlay down, the walk goes on and the moment goes out with the others', async () => {
-    failingUploads.add(2);
+    oss.failing.add(2);
     const state = composer();
     picks.push(assets(3));
     await state._showImageSelectPop();
     await publishWith(state);
-    expect(alerts).toBe(1);
-    expect(storage.filter((step) => step.startsWith('upload:'))).toHaveLength(2);
-    expect((publishMoment.mock.calls[0]?.[1] ?? []).map((photo) => photo.imageName)).toEqual([storage[1]!.split('/').at(-1), storage[4]!.split('/').at(-1)]);
+    expect(dialogs.alerts).toBe(1);
+    expect(oss.steps.filter((step) => step.startsWith('upload:'))).toHaveLength(2);
+    expect((publishMoment.mock.calls[0]?.[1] ?? []).map((photo) => photo.imageName)).toEqual([oss.steps[1]!.split('/').at(-1), oss.steps[4]!.split('/').at(-1)]);
     expect(ui.progress).toEqual(['show:上传中...', 'hide', 'show:提交中...', 'hide']);
     expect(ui.progressShowing).toBe(false);
   });
@@ -246,7 +223,7 @@ describe('publishing', () => {
     picks.push([broken]);
     await state._showImageSelectPop();
     await publishWith(state);
-    expect(alerts).toBe(1);
+    expect(dialogs.alerts).toBe(1);
     expect(publishMoment.mock.calls[0]?.[1]).toEqual([]);
 
     getUUID.mockRejectedValueOnce(new Error('boom'));
@@ -301,7 +278,7 @@ describe('publishing', () => {
     id.finish('m1');
     await first;
     expect(getUUID).toHaveBeenCalledTimes(1);
-    expect(confirms).toHaveLength(1);
+    expect(dialogs.confirms).toHaveLength(1);
     expect(publishMoment).toHaveBeenCalledTimes(1);
     expect(state.busy).toBe(false);
     await state._publishMoment('再来', scope);

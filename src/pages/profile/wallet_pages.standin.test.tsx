@@ -95,7 +95,7 @@ describe('the coin transactions', () => {
     show('txn');
     await waitFor(() => expect(document.querySelectorAll('.app-coin-txn-row').length).toBeGreaterThan(1));
     const [first, second] = [...document.querySelectorAll('.app-coin-txn-row')];
-    expect(first?.querySelector('.app-coin-txn-category')?.textContent).toBe('霸屏24小时');
+    expect(first?.querySelector('.app-coin-txn-category')?.textContent).toBe('霸屏24天');
     expect(first?.querySelector('.app-coin-txn-time')?.textContent).toMatch(/^(刚刚|\d+分钟前|\d+小时前|\d\d:\d\d)$/);
     expect(first?.querySelector('.app-coin-txn-amount')).toHaveTextContent('-140');
     expect(first?.querySelector('.app-coin-txn-amount')).toHaveClass('app-coin-txn-amount-plain');
