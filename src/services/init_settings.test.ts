@@ -1,39 +1,23 @@
 // The init settings fetched once more where the start-up's fetch failed, against the stand-in in-process.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
 import { FAILED_TOAST } from '#/apis/http_util';
-import { GlobalConfig } from '#/commons/global_config';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InitSettings, InitSettingsUnavailable } from './init_settings';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+// Each test a start whose settings fetch failed: nothing of them is stored.
+const standin = standinForFile();
 let ui: OverlayRecorder;
 
-const fetches = () => standin.bodiesOf(ApiConstant.URL_GET_INIT_DATA).length;
+const fetches = () => standin().bodiesOf(ApiConstant.URL_GET_INIT_DATA).length;
 const failNextFetch = (fault: Record<string, unknown> = { kind: 'http', status: 500 }) =>
-  standin.control('faults', { ...fault, path: '/public/getInitSettings' });
+  standin().control('faults', { ...fault, path: '/public/getInitSettings' });
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.length = 0;
-  // A start whose settings fetch failed: nothing of them is stored.
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   ui = recordOverlays();
 });
 

@@ -1,50 +1,34 @@
 // Calls tied to a screen's scope, through the real clients against the stand-in in-process: once the
 // screen has been left they show nothing, and unless quiet they are aborted.
 import { act } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes } from '#/apis/result_types';
-import { GlobalConfig } from '#/commons/global_config';
 import { InitSettingEntity, UserProfileEntity } from '#/models/entities';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { itemAt } from '#/test/item_at';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { ScreenScope } from '#/widgets/screen_scope';
 import { ApiService } from './api_service';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ preferences: { lang: 'text:zh' } });
 let ui: OverlayRecorder;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.length = 0;
-  await startPreferencesRun({ lang: 'text:zh' });
+beforeEach(() => {
   ui = recordOverlays();
 });
 
 /** Holds the next reply to `path` back far longer than any test runs: only an abort ends the call early. */
-const holdNextReply = (path: string) => standin.control('faults', { kind: 'slow', delayMs: 60_000, path });
+const holdNextReply = (path: string) => standin().control('faults', { kind: 'slow', delayMs: 60_000, path });
 
 /** Resolves once the stand-in has the call's request, which it holds. */
 async function held(path: string) {
-  await vi.waitFor(() => expect(standin.postsTo(path)).toHaveLength(1));
-  return itemAt(standin.postsTo(path), 0);
+  await vi.waitFor(() => expect(standin().postsTo(path)).toHaveLength(1));
+  return itemAt(standin().postsTo(path), 0);
 }
 
 describe('a call for a screen', () => {
@@ -66,7 +50,7 @@ describe('a call for a screen', () => {
     const scope = new ScreenScope();
     scope.end();
     await expect(ApiService.within(scope).login('13912340002', 'MOBILE', { otpCode: '123456' })).resolves.toBeNull();
-    expect(standin.postsTo(ApiConstant.URL_LOGIN)).toEqual([]);
+    expect(standin().postsTo(ApiConstant.URL_LOGIN)).toEqual([]);
     expect(ui.progress).toEqual([]);
     expect(ui.toasts).toEqual([]);
   });
@@ -80,7 +64,7 @@ describe('a call for a screen', () => {
 
 describe('a quiet call for a screen', () => {
   it('runs on once the screen is left: its overlay ends then, and it still resolves to its result', async () => {
-    await standin.control('faults', { kind: 'slow', delayMs: 200, path: ApiConstant.URL_GET_INIT_DATA });
+    await standin().control('faults', { kind: 'slow', delayMs: 200, path: ApiConstant.URL_GET_INIT_DATA });
     const scope = new ScreenScope();
     const call = ApiService.within(scope, { quiet: true }).getInitData();
     const request = await held(ApiConstant.URL_GET_INIT_DATA);
@@ -97,11 +81,11 @@ describe('a quiet call for a screen', () => {
     ['a refusal', { kind: 'code', code: 10013, msg: '令牌无效' }],
     ['a failed transport', { kind: 'http', status: 500 }],
   ])('asked once the screen has been left shows no overlay and no message for %s', async (_, fault) => {
-    await standin.control('faults', { ...fault, path: ApiConstant.URL_LOGIN_WITH_TOKEN });
+    await standin().control('faults', { ...fault, path: ApiConstant.URL_LOGIN_WITH_TOKEN });
     const scope = new ScreenScope();
     scope.end();
     await expect(ApiService.within(scope, { quiet: true }).loginWithToken()).resolves.toBeNull();
-    expect(standin.postsTo(ApiConstant.URL_LOGIN_WITH_TOKEN)).toHaveLength(1);
+    expect(standin().postsTo(ApiConstant.URL_LOGIN_WITH_TOKEN)).toHaveLength(1);
     expect(ui.progress).toEqual([]);
     expect(ui.toasts).toEqual([]);
   });

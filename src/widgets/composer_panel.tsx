@@ -1,6 +1,6 @@
 // The grey panel of a publishing screen: the multi-line text, which must not be empty, above the row of
-// picked photos. The screen's own form validates it; `.app-composer-page` and `.app-composer-body` are
-// the white screen and the scrolling body such a screen stands in.
+// picked photos. The screen's own form validates it; `.app-composer-page` and `.app-composer-body`
+// (composer_page.css) are the white screen and the scrolling body such a screen stands in.
 import { dimens } from '#/commons/dimens';
 import { adaptCss } from '#/commons/screen_adapter';
 import { ACCENT_COLOR, cssColor } from '#/commons/themes';
@@ -9,6 +9,7 @@ import type { ImageModel } from '#/models/image_model';
 import { EditContentInfoWidget } from './edit_content_info_widget';
 import type { FocusNode, TextEditingController } from './form_field';
 import { PickedPhotoTiles } from './picked_photo_tiles';
+import './composer_page.css';
 import './composer_panel.css';
 
 export interface ComposerPanelProps {

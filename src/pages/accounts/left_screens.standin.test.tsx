@@ -3,18 +3,18 @@
 // reply. The request is aborted, nothing opens, no message or alert shows, and a sign-in stores nothing.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { FakeIMManager } from '#/test/fake_im_manager';
 import { itemAt } from '#/test/item_at';
-import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
+import { memoryPreferences } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin, type StandinRequest } from '#/test/standin_adapter';
+import type { StandinRequest } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { AppNavigator } from '#/pages/routes/navigator';
@@ -26,26 +26,13 @@ import { VerifyOtpCodePage } from './verify_otp_code_page';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let im: FakeIMManager;
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 let navigator: NavigatorState;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   im = new FakeIMManager();
   im.started = true;
   vi.spyOn(IMUtils, 'getInstance').mockReturnValue(new IMUtils(im, { isAndroid: () => false }));
@@ -75,11 +62,11 @@ async function showOverStart(name: string, page: ReactNode) {
 const onTop = () => within(document.querySelector<HTMLElement>(`[data-route="${navigator.topPage!.name}"]`)!);
 
 /** Holds the next reply to `path` for this test's own request far longer than any test runs. */
-const holdReplyTo = (path: string, bodyIncludes: string) => standin.control('faults', { kind: 'slow', delayMs: 60_000, path, bodyIncludes });
+const holdReplyTo = (path: string, bodyIncludes: string) => standin().control('faults', { kind: 'slow', delayMs: 60_000, path, bodyIncludes });
 
 async function heldRequest(path: string): Promise<StandinRequest> {
-  await waitFor(() => expect(standin.postsTo(path)).toHaveLength(1));
-  return itemAt(standin.postsTo(path), 0);
+  await waitFor(() => expect(standin().postsTo(path)).toHaveLength(1));
+  return itemAt(standin().postsTo(path), 0);
 }
 
 /** What Ionic does on a back key press: the handler registered at the highest priority runs. */
@@ -110,7 +97,7 @@ async function expectNothingOf(request: StandinRequest, backOn: string) {
 }
 
 describe('going back while the screen\'s request is held', () => {
-  afterEach(() => standin.requests.splice(0));
+  afterEach(() => standin().requests.splice(0));
 
   it('the code request: the app bar\'s back leaves the sign-in screen and the code screen never opens', async () => {
     const number = '13912350001';
@@ -126,7 +113,7 @@ describe('going back while the screen\'s request is held', () => {
   });
 
   it('the login: the back key leaves the code screen; nothing is stored and nobody is logged in to the IM', async () => {
-    const user = await standin.createUser();
+    const user = await standin().createUser();
     await holdReplyTo(ApiConstant.URL_LOGIN, user.mobile);
     await showOverStart('page/account/otpCode', <VerifyOtpCodePage loginName={user.mobile} otpType="OT_LOGIN_REGISTER" />);
     fireEvent.change(onTop().getByRole('textbox', { name: '验证码' }), { target: { value: user.otpCode } });

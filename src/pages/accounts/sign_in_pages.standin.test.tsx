@@ -2,17 +2,16 @@
 // and login-result routing; only the IM runs on its fake, and navigation is recorded.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { PreRegisterModel } from '#/models/pre_register_model';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { FakeIMManager } from '#/test/fake_im_manager';
-import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
+import { memoryPreferences } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
@@ -21,26 +20,13 @@ import { VerifyOtpCodePage } from './verify_otp_code_page';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+// The consent was given at an earlier start; nobody is signed in.
+const standin = standinForFile();
 let im: FakeIMManager;
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  // The consent was given at an earlier start; nobody is signed in.
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   // Started at start-up, as the start screen does.
   im = new FakeIMManager();
   im.started = true;
@@ -64,13 +50,13 @@ const settle = () => act(() => vi.waitFor(() => expect(navigation.opened.length 
 
 describe('signing in against the stand-in', () => {
   it('takes a registered user from the code to the home tabs, stored and logged in to the IM', async () => {
-    const user = await standin.createUser({ profile: { nickName: '测试丙' } });
+    const user = await standin().createUser({ profile: { nickName: '测试丙' } });
     show(<VerifyOtpCodePage loginName={user.mobile} otpType="OT_LOGIN_REGISTER" />);
     typeCode(user.otpCode);
     await settle();
 
     expect(navigation.opened).toEqual([{ kind: 'page', path: BasicRoutes.homeTab, params: undefined, clearStack: true, transition: 'material' }]);
-    expect(standin.bodiesOf(ApiConstant.URL_LOGIN)).toEqual([expect.objectContaining({ loginType: 'MOBILE', loginName: user.mobile, otpCode: user.otpCode })]);
+    expect(standin().bodiesOf(ApiConstant.URL_LOGIN)).toEqual([expect.objectContaining({ loginType: 'MOBILE', loginName: user.mobile, otpCode: user.otpCode })]);
     expect(await SPUtils.isLogin()).toBe(true);
     expect(await SPUtils.getUserId()).toBe(user.userId);
     expect(await SPUtils.getToken()).toMatch(/^[0-9a-f]{48}$/);
@@ -82,7 +68,7 @@ describe('signing in against the stand-in', () => {
   });
 
   it('stays on the code screen with the server\'s message for a wrong code, storing nothing', async () => {
-    const user = await standin.createUser();
+    const user = await standin().createUser();
     show(<VerifyOtpCodePage loginName={user.mobile} otpType="OT_LOGIN_REGISTER" />);
     typeCode(user.otpCode === '000000' ? '111111' : '000000');
     await settle();
@@ -102,7 +88,7 @@ describe('signing in against the stand-in', () => {
     expect(navigation.last()).toMatchObject({ path: BasicRoutes.otpCode, params: { loginName: number, otpType: 'OT_LOGIN_REGISTER' } });
     cleanup();
 
-    const { otpCode } = await standin.control<{ otpCode: string }>(`otp?mobile=${number}`, undefined, 'GET');
+    const { otpCode } = await standin().control<{ otpCode: string }>(`otp?mobile=${number}`, undefined, 'GET');
     show(<VerifyOtpCodePage loginName={number} otpType="OT_LOGIN_REGISTER" />);
     typeCode(otpCode);
     await act(() => vi.waitFor(() => expect(navigation.opened).toHaveLength(2)));
@@ -126,7 +112,7 @@ describe('signing in against the stand-in', () => {
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     await act(() => vi.waitFor(() => expect(ui.toasts).toEqual(['请求过于频繁，请稍后再试'])));
     expect(navigation.opened).toHaveLength(1);
-    expect(standin.bodiesOf(ApiConstant.URL_GET_OTP_CODE).filter((body) => (body as { mobilePhone: string }).mobilePhone === number)).toHaveLength(2);
+    expect(standin().bodiesOf(ApiConstant.URL_GET_OTP_CODE).filter((body) => (body as { mobilePhone: string }).mobilePhone === number)).toHaveLength(2);
     expect(ui.progressShowing).toBe(false);
   });
 });

@@ -1,17 +1,16 @@
 // The chat's partner actions against the stand-in server in-process, with the IM on its fake: the
 // menu, the block on the server and in the IM block list, the report sheet, the profile and the gallery.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { ChatUserInfoModel } from '#/models/chat_user_info_model';
 import { IMCode } from '#/platform/im/im_types';
 import { FakeIMManager } from '#/test/fake_im_manager';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { jsonDecode } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
@@ -19,7 +18,7 @@ import type { ImageChatMessage } from './chat_message';
 import { BLOCK_CONFIRM_TITLE, ChatPartnerActions } from './chat_partner_actions';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
-// The sheet itself needs the navigator around it (report_page.standin.test.tsx tests it); here only its opening.
+// The sheet itself needs the navigator around it (report_page.standin().test.tsx tests it); here only its opening.
 const reportSheet = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('#/pages/commons/report_sheet', () => ({
   showReportSheet: (userId: string) => {
@@ -28,26 +27,13 @@ vi.mock('#/pages/commons/report_sheet', () => ({
   },
 }));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let im: FakeIMManager;
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 let closes: number;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   navigation = recordNavigation();
   ui = recordOverlays();
   closes = 0;
@@ -57,8 +43,8 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 async function signIn(): Promise<StandinTestUser> {
-  const user = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey });
   im = new FakeIMManager().signIn(user.userId);
   return user;
@@ -86,10 +72,10 @@ async function block(actions: ChatPartnerActions, answer: '确定' | '取消') {
 describe('blocking the partner', () => {
   it('blocks on the server, then in the IM block list, and closes the chat with no value', async () => {
     const me = await signIn();
-    const partner = await standin.createUser();
+    const partner = await standin().createUser();
     await block(actionsFor(partner.userId), '确定');
     await act(() => vi.waitFor(() => expect(closes).toBe(1)));
-    expect(standin.bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([{ userId: me.userId, actionType: 'BLOCKED', blockedUserId: partner.userId }]);
+    expect(standin().bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([{ userId: me.userId, actionType: 'BLOCKED', blockedUserId: partner.userId }]);
     expect(im.callsOf('addToBlackList')).toEqual([[[partner.userId]]]);
     expect([...im.blackList]).toEqual([partner.userId]);
     expect(ui.progress).toEqual(['show:处理中...', 'hide']);
@@ -99,7 +85,7 @@ describe('blocking the partner', () => {
     await signIn();
     await block(actionsFor('u1002'), '取消');
     await act(() => Promise.resolve());
-    expect(standin.bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([]);
+    expect(standin().bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([]);
     expect(closes).toBe(0);
   });
 
@@ -113,7 +99,7 @@ describe('blocking the partner', () => {
 
   it('closes all the same when the IM block list refuses, once the IM has answered', async () => {
     await signIn();
-    const partner = await standin.createUser();
+    const partner = await standin().createUser();
     im.answerNext('addToBlackList', { code: IMCode.NETWORK_FAILED, desc: 'offline' });
     const held = im.hold('addToBlackList');
     await block(actionsFor(partner.userId), '确定');
@@ -125,7 +111,7 @@ describe('blocking the partner', () => {
 
   it('drops a second block while the first runs, and a chat gone meanwhile is not closed', async () => {
     await signIn();
-    const partner = await standin.createUser();
+    const partner = await standin().createUser();
     const actions = actionsFor(partner.userId);
     const held = im.hold('addToBlackList');
     await block(actions, '确定');
@@ -135,7 +121,7 @@ describe('blocking the partner', () => {
     held.release();
     await act(() => vi.waitFor(() => expect(im.callsOf('addToBlackList')).toHaveLength(1)));
     await act(() => Promise.resolve());
-    expect(standin.bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toHaveLength(1);
+    expect(standin().bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toHaveLength(1);
     expect(closes).toBe(0);
   });
 });

@@ -20,7 +20,7 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 const USER = 'u1002';
 const THANKS = '感谢您的反馈，我们会尽快处理并回复您的问题';
 
-const standin = standinForFile({ userId: `text:${USER}` });
+const standin = standinForFile({ preferences: { ...SIGNED_OUT_PREFERENCES, userId: `text:${USER}` }, resetData: false });
 let ui: OverlayRecorder;
 let navigation: NavigationRecorder;
 /** The form's own pops, each with the toasts shown by then. */

@@ -7,7 +7,7 @@ import type { ImageAsset } from '#/models/image_model';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { standinForFile } from '#/test/standin_suite';
+import { SIGNED_OUT_PREFERENCES, standinForFile } from '#/test/standin_suite';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
 import { FeedbackPageState, type FeedbackDeps, type FeedbackForm } from './feedback_page_state';
@@ -16,7 +16,7 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 
 const USER = 'u1001';
 
-const standin = standinForFile({ userId: `text:${USER}` });
+const standin = standinForFile({ preferences: { ...SIGNED_OUT_PREFERENCES, userId: `text:${USER}` }, resetData: false });
 let ui: OverlayRecorder;
 let navigation: NavigationRecorder;
 let alerts: string[];

@@ -2,15 +2,13 @@
 // drag, the view of both kinds of cards and its empty state, and taps that come twice. Payments go to
 // the stand-in server in-process, with the WeChat and Alipay stand-ins.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { StandinAlipaySdk } from '#/platform/alipay/standin_alipay_sdk';
 import { StandinWeChatSdk } from '#/platform/wechat/standin_wechat_sdk';
-import { startPreferencesRun } from '#/test/memory_preferences';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { jsonEncode } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { AppNavigator } from '#/pages/routes/navigator';
@@ -49,30 +47,21 @@ const ITEMS = [
   item('MEMBER', 1188, '¥398', '￥0.01元/天'),
 ];
 
-let standin: InProcessStandin;
-let uninstall: () => void;
 let navigator: NavigatorState;
 let wechat: StandinWeChatSdk;
 
+// The page's chunk, loaded once: each sheet then draws it at once.
 beforeAll(async () => {
-  // The page's chunk, loaded once: each sheet then draws it at once.
   await screens.PaymentPage.preload();
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
 });
 
-afterAll(() => uninstall());
+const standin = standinForFile({ preferences: { initData: `text:${jsonEncode({ purchaseItems: ITEMS })}` }, quietErrors: false });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ initData: `text:${jsonEncode({ purchaseItems: ITEMS })}` });
-  const user = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey, loginName: user.mobile, gender: 'F' });
-  const settle = async (orderNo: string) => void (await standin.control('payments/paid', { orderNo }));
+  const settle = async (orderNo: string) => void (await standin().control('payments/paid', { orderNo }));
   wechat = new StandinWeChatSdk({ responseDelayMs: 0 }, settle);
   sdks.wechat = wechat;
   sdks.alipay = new StandinAlipaySdk({ resultDelayMs: 0 }, settle);
@@ -220,7 +209,7 @@ describe('the payment sheet', () => {
     fireEvent.click(way);
     fireEvent.click(way);
     await expect(result).resolves.toBe(true);
-    expect(standin.bodiesOf(PRE_ORDER)).toHaveLength(1);
+    expect(standin().bodiesOf(PRE_ORDER)).toHaveLength(1);
     expect(wechat.listenerCount).toBe(0);
     await waitFor(() => expect(navigator.routeNames()).toEqual(['/']));
   });

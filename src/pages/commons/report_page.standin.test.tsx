@@ -1,13 +1,13 @@
 // The report sheet against the stand-in server in-process: the stored init settings' reasons, the one
 // choice, and the report as the server receives it.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { ApiService } from '#/services/api_service';
 import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { jsonEncode } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
@@ -19,24 +19,11 @@ vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then
 
 const REASONS = ['色情低俗', '广告骚扰', '涉嫌诈骗', '辱骂攻击', '其他'];
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let ui: OverlayRecorder;
 let closed: number;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   ui = recordOverlays();
   closed = 0;
 });
@@ -45,8 +32,8 @@ afterEach(cleanup);
 
 /** A new user signed in, with the init settings stored as the start screen stores them. */
 async function signIn(): Promise<StandinTestUser> {
-  const user = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey });
   const settings = await ApiService.to.getInitData();
   await SPUtils.saveInitData(settings!);
@@ -65,7 +52,7 @@ const reason = (state: ReportPageState, value: string) => state.getSnapshot().re
 describe('the report sheet', () => {
   it('offers the stored reasons in order, one at a time, and sends the chosen one with the users in order', async () => {
     const reporter = await signIn();
-    const reported = await standin.createUser();
+    const reported = await standin().createUser();
     const state = await opened(reported.userId);
     expect(state.getSnapshot().reportReasons.map((item) => item.value)).toEqual(REASONS);
 
@@ -75,12 +62,12 @@ describe('the report sheet', () => {
     state.onReasonChanged(reason(state, '广告骚扰'), false);
     await state.onSend();
     expect(ui.toasts).toEqual([REASON_REQUIRED]);
-    expect(standin.bodiesOf(ApiConstant.URL_REPORT_USER)).toEqual([]);
+    expect(standin().bodiesOf(ApiConstant.URL_REPORT_USER)).toEqual([]);
 
     state.onReasonChanged(reason(state, '涉嫌诈骗'), true);
     // A second tap while the report is on its way is dropped.
     await Promise.all([state.onSend(), state.onSend()]);
-    const bodies = standin.bodiesOf(ApiConstant.URL_REPORT_USER);
+    const bodies = standin().bodiesOf(ApiConstant.URL_REPORT_USER);
     expect(bodies.map((body) => jsonEncode(body as never))).toEqual([
       `{"reportedUserId":"${reported.userId}","userId":"${reporter.userId}","reportedReason":{"key":"RR_FRAUD","value":"涉嫌诈骗"}}`,
     ]);

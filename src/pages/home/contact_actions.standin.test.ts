@@ -1,15 +1,14 @@
 // The contact actions against the stand-in server in-process (the real page client, signing and
 // preferences); the payment sheet and the clipboard are the test's.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { ChatUserInfoModel } from '#/models/chat_user_info_model';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending, type Pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import type { JsonObject } from '#/utils/json_codec';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -40,24 +39,11 @@ vi.mock('#/platform/clipboard', () => ({
 const NOW = Date.UTC(2025, 5, 1);
 const DAY = 86_400_000;
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   navigation = recordNavigation();
   ui = recordOverlays();
   sheets.opened.length = 0;
@@ -69,8 +55,8 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 async function signIn(options: Record<string, unknown> = {}): Promise<StandinTestUser> {
-  const user = await standin.createUser(options);
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser(options);
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey });
   return user;
 }
@@ -150,7 +136,7 @@ describe('the chat pre-check', () => {
   it('code 0: the two ids posted, then the chat with the partner, no transition', async () => {
     const user = await signIn();
     await new ContactActions('HOME').onContact('chat', partner, member());
-    expect(standin.bodiesOf(ApiConstant.URL_CHAT_PRE_CHECKING)).toEqual([{ fromUserId: user.userId, toUserId: 'u1005' }]);
+    expect(standin().bodiesOf(ApiConstant.URL_CHAT_PRE_CHECKING)).toEqual([{ fromUserId: user.userId, toUserId: 'u1005' }]);
     expect(navigation.opened).toHaveLength(1);
     const chat = navigation.last();
     expect(chat).toMatchObject({ kind: 'objectParams', path: 'page/message/chatMessages', transition: undefined });
@@ -163,7 +149,7 @@ describe('the chat pre-check', () => {
     ['another code', 20246, ['不能和自己聊天'], []],
   ])('%s', async (_case, code, toasts, opened) => {
     await signIn();
-    await standin.control('faults', { kind: 'code', code, msg: code === 20246 ? '不能和自己聊天' : '今日免费聊天次数已用完', path: ApiConstant.URL_CHAT_PRE_CHECKING });
+    await standin().control('faults', { kind: 'code', code, msg: code === 20246 ? '不能和自己聊天' : '今日免费聊天次数已用完', path: ApiConstant.URL_CHAT_PRE_CHECKING });
     await new ContactActions('HOME').onContact('chat', partner, member());
     expect(ui.toasts).toEqual(toasts);
     expect(sheets.opened).toEqual(opened);
@@ -180,10 +166,10 @@ describe('the chat pre-check', () => {
 
   it('a silent code: nothing; an HTTP failure: the client\'s text', async () => {
     await signIn();
-    await standin.control('faults', { kind: 'code', code: 10004, msg: 'm', path: ApiConstant.URL_CHAT_PRE_CHECKING });
+    await standin().control('faults', { kind: 'code', code: 10004, msg: 'm', path: ApiConstant.URL_CHAT_PRE_CHECKING });
     await new ContactActions('HOME').onContact('chat', partner, member());
     expect([ui.toasts, navigation.opened]).toEqual([[], []]);
-    await standin.control('faults', { kind: 'http', status: 500, path: ApiConstant.URL_CHAT_PRE_CHECKING });
+    await standin().control('faults', { kind: 'http', status: 500, path: ApiConstant.URL_CHAT_PRE_CHECKING });
     await new ContactActions('HOME').onContact('chat', partner, member());
     expect(ui.toasts).toEqual(['操作失败，请稍后再试']);
     expect(navigation.opened).toEqual([]);
@@ -191,20 +177,20 @@ describe('the chat pre-check', () => {
 
   it('a double tap posts one pre-check and opens one chat', async () => {
     await signIn();
-    await standin.control('faults', { kind: 'slow', delayMs: 50, path: ApiConstant.URL_CHAT_PRE_CHECKING });
+    await standin().control('faults', { kind: 'slow', delayMs: 50, path: ApiConstant.URL_CHAT_PRE_CHECKING });
     const actions = new ContactActions('HOME');
     const scope = new ScreenScope();
     await Promise.all([actions.onContact('chat', partner, { scope, membership: 'member' }), actions.onContact('chat', partner, { scope, membership: 'member' })]);
-    expect(standin.bodiesOf(ApiConstant.URL_CHAT_PRE_CHECKING)).toHaveLength(1);
+    expect(standin().bodiesOf(ApiConstant.URL_CHAT_PRE_CHECKING)).toHaveLength(1);
     expect(navigation.opened).toHaveLength(1);
   });
 
   it('a reply for a screen that has been left opens nothing', async () => {
     await signIn();
-    await standin.control('faults', { kind: 'slow', delayMs: 50, path: ApiConstant.URL_CHAT_PRE_CHECKING });
+    await standin().control('faults', { kind: 'slow', delayMs: 50, path: ApiConstant.URL_CHAT_PRE_CHECKING });
     const scope = new ScreenScope();
     const done = new ContactActions('HOME').onContact('chat', partner, { scope, membership: 'member' });
-    await vi.waitFor(() => expect(standin.postsTo(ApiConstant.URL_CHAT_PRE_CHECKING)).toHaveLength(1));
+    await vi.waitFor(() => expect(standin().postsTo(ApiConstant.URL_CHAT_PRE_CHECKING)).toHaveLength(1));
     scope.end();
     await done;
     expect([navigation.opened, ui.toasts]).toEqual([[], []]);

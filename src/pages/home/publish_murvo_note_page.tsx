@@ -13,6 +13,7 @@ import { EditContentInfoWidget } from '#/widgets/edit_content_info_widget';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import { Form, useFocusNode, useFormState, useTextEditingController } from '#/widgets/form_field';
 import { useRoute, useScreenScope } from '#/widgets/route_seam';
+import '#/widgets/composer_page.css';
 import { NOTE_TYPES, PublishMurvoNotePageState } from './publish_murvo_note_page_state';
 import './publish_murvo_note_page.css';
 
@@ -75,13 +76,13 @@ export function PublishMurvoNotePage({ gender, useCoin }: PublishMurvoNotePagePr
   );
 
   return (
-    <div className="app-publish-note-page">
+    <div className="app-composer-page app-publish-note-page">
       {WindowUtils.buildNormalCentralAppBar(gender === 'M' ? s.page_publish_message_title_male : s.page_publish_message_title_female, {
         backWidget: <IonIcon icon={closeOutline} aria-label="关闭" style={{ fontSize: adaptCss.sp(14), color: '#000000' }} />,
         titleStyle: { fontSize: adaptCss.sp(20), color, fontWeight: 500 },
         actions: publishIcon,
       })}
-      <FocusDroppingArea className="app-publish-note-body">
+      <FocusDroppingArea className="app-composer-body">
         <Form state={_formKey}>
           <NoteTypeButtons color={color} selected={_selectedType} onSelect={setSelectedType} />
           <div className="app-publish-note-field">

@@ -1,18 +1,16 @@
 // Another user's profile against the stand-in server in-process: the info line, the profile as drawn
 // with only the viewed user's posts, the gallery from the album, and the view when no profile comes.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { UserExposureEntity } from '#/models/entities/user_exposure_entity';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
 import type { JsonObject } from '#/utils/json_codec';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { TransitionType } from '#/pages/routes/route_transition';
 import { UserDetailsPage } from './user_details_page';
@@ -20,27 +18,15 @@ import { infoLine, postsOf } from './user_details_page_state';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  const user = await standin.createUser({ gender: 'M' });
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser({ gender: 'M' });
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey, gender: 'M' });
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   navigation = recordNavigation();
   ui = recordOverlays();
 });
@@ -94,7 +80,7 @@ describe('the profile against the stand-in', () => {
     await act(() => vi.waitFor(() => expect(screen.getByRole('heading', { name: '暖暖' })).toBeDefined()));
     await act(() => vi.waitFor(() => expect(screen.queryAllByRole('article')).toHaveLength(1)));
     expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['暖暖']);
-    expect(standin.requests.map((request) => request.path).sort()).toEqual([ApiConstant.URL_GET_USER_DETAILS, ApiConstant.URL_PUBLISH_GET_USER_EXPOSURE_LIST].sort());
+    expect(standin().requests.map((request) => request.path).sort()).toEqual([ApiConstant.URL_GET_USER_DETAILS, ApiConstant.URL_PUBLISH_GET_USER_EXPOSURE_LIST].sort());
     // The posts on this screen: no countdown and no contact buttons of their own.
     expect(screen.queryAllByRole('timer')).toEqual([]);
     const exposures = screen.getByRole('region', { name: '她的霸屏' });

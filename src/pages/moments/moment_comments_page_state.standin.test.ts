@@ -1,15 +1,14 @@
 // The comments screen's loads, input, sending and deleting against the stand-in server in-process:
 // where a text goes, what each kind of answer shows for a comment, a reply and a delete, the bodies
 // the server receives, and the reload and event after a change.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserMomentCommentEntity } from '#/models/entities/user_moment_comment_entity';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -27,24 +26,11 @@ import {
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let ui: OverlayRecorder;
 let states: MomentCommentsPageState[];
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   ui = recordOverlays();
   states = [];
 });
@@ -55,8 +41,8 @@ afterEach(() => {
 });
 
 async function signIn(): Promise<StandinTestUser> {
-  const user = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey });
   return user;
 }
@@ -70,7 +56,7 @@ interface CommentSpec {
 
 /** A moment of `author` with these comments; answers its id. */
 async function momentWith(author: StandinTestUser, comments: CommentSpec[] = []): Promise<string> {
-  const { momentIds } = await standin.control<{ momentIds: string[] }>('moments', { userId: author.userId, moments: [{ content: '有话说', comments }] });
+  const { momentIds } = await standin().control<{ momentIds: string[] }>('moments', { userId: author.userId, moments: [{ content: '有话说', comments }] });
   return momentIds[0]!;
 }
 
@@ -101,12 +87,12 @@ function opened(momentId: string): { state: MomentCommentsPageState; inputs: Inp
 }
 
 const contents = (state: MomentCommentsPageState) => state.list.getSnapshot().rows.map((comment) => comment.commentContent);
-const pagesAsked = () => standin.bodiesOf(ApiConstant.URL_GET_MOMENT_COMMENT_LIST).map((body) => (body as { pageNo: number }).pageNo);
+const pagesAsked = () => standin().bodiesOf(ApiConstant.URL_GET_MOMENT_COMMENT_LIST).map((body) => (body as { pageNo: number }).pageNo);
 const settledList = (state: MomentCommentsPageState) => vi.waitFor(() => expect(state.list.getSnapshot()).toMatchObject({ loading: null, answered: true }));
 const footerReady = (state: MomentCommentsPageState) => vi.waitFor(() => expect(state.list.refreshController.footerStatus).not.toBe('loading'));
 
 /** The next reply of `path` misbehaves as `fault` says. */
-const nextReplyOf = (path: string, fault: Record<string, unknown>) => standin.control('faults', { ...fault, path });
+const nextReplyOf = (path: string, fault: Record<string, unknown>) => standin().control('faults', { ...fault, path });
 
 /** Counts the `RefreshMomentEvent`s fired from now on. */
 function refreshEvents(): { count: number } {
@@ -133,13 +119,13 @@ function confirmWith(answer: boolean | Promise<boolean>): { title: string; messa
 describe('the comments page', () => {
   it('reads the user\'s id before page 0 and shows the comments oldest first, 20 a page, the footer only from 20 on', async () => {
     const me = await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     const momentId = await momentWith(author, [{ userId: me.userId, content: '楼', count: 21 }]);
     const { state } = opened(momentId);
     expect(state.getSnapshot().isLoading).toBe(true);
     await settledList(state);
     expect(state.getSnapshot()).toEqual({ isLoading: false, currUserId: me.userId });
-    expect(standin.bodiesOf(ApiConstant.URL_GET_MOMENT_COMMENT_LIST)).toEqual([
+    expect(standin().bodiesOf(ApiConstant.URL_GET_MOMENT_COMMENT_LIST)).toEqual([
       { pageNo: 0, userId: me.userId, momentId, imageResizeParams: 'image/resize,w_540/crop,w_540,h_540' },
     ]);
     expect(contents(state)).toEqual(Array.from({ length: 20 }, (_, i) => `楼 ${i + 1}`));
@@ -165,7 +151,7 @@ describe('the comments page', () => {
     ['a silent code ends the header without a toast', { kind: 'code', code: 20062, msg: '静默' }, 'kept', 'completed', []],
   ] as const)('a pull: %s', async (_, fault, rows, header, toasts) => {
     await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     const momentId = await momentWith(author, [{ userId: author.userId, content: '旧的' }]);
     const { state } = opened(momentId);
     await settledList(state);
@@ -179,7 +165,7 @@ describe('the comments page', () => {
 
   it('skips a comment already shown when a page repeats it, and asks the same page again after a failed load-more', async () => {
     await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     const momentId = await momentWith(author, [{ userId: author.userId, content: '楼', count: 20 }]);
     const { state } = opened(momentId);
     await settledList(state);
@@ -199,7 +185,7 @@ describe('the comments page', () => {
 describe('the input', () => {
   it('opens a new empty input each time: no hint for a comment, "回复: <name>:" for a reply, which logs the ids first', async () => {
     await signIn();
-    const author = await standin.createUser({ profile: { nickName: '阿杰' } });
+    const author = await standin().createUser({ profile: { nickName: '阿杰' } });
     const momentId = await momentWith(author, [{ userId: author.userId, content: '第一条' }]);
     const { state, inputs } = opened(momentId);
     await settledList(state);
@@ -228,19 +214,19 @@ describe('the input', () => {
   ] as const)('%s with the comment id %o goes to %s', async (type, commentId, call) => {
     expect(commentDispatch(type, commentId)).toBe(call);
     await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     const momentId = await momentWith(author, [{ userId: author.userId, content: '第一条' }]);
     const { state } = opened(momentId);
     await settledList(state);
     const realId = commentId ? state.list.getSnapshot().rows[0]!.id! : commentId;
     await state._handleCommentAndReplies(type, realId, '你好');
-    expect(standin.bodiesOf(ApiConstant.URL_ADD_MOMENT_COMMENT)).toHaveLength(call === 'addComment' ? 1 : 0);
-    expect(standin.bodiesOf(ApiConstant.URL_ADD_MOMENT_COMMENT_REPLY)).toHaveLength(call === 'addCommentReply' ? 1 : 0);
+    expect(standin().bodiesOf(ApiConstant.URL_ADD_MOMENT_COMMENT)).toHaveLength(call === 'addComment' ? 1 : 0);
+    expect(standin().bodiesOf(ApiConstant.URL_ADD_MOMENT_COMMENT_REPLY)).toHaveLength(call === 'addCommentReply' ? 1 : 0);
   });
 
   it('sends an empty text too, and one send per opening however often the send key comes', async () => {
     const me = await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     const momentId = await momentWith(author);
     const { state, inputs } = opened(momentId);
     await settledList(state);
@@ -248,7 +234,7 @@ describe('the input', () => {
     inputs[0]!.send('');
     inputs[0]!.send('');
     await vi.waitFor(() => expect(ui.toasts).toEqual(['评论失败']));
-    expect(standin.bodiesOf(ApiConstant.URL_ADD_MOMENT_COMMENT)).toEqual([{ gpsCoordinates: expect.any(Array), userId: me.userId, momentId, content: '' }]);
+    expect(standin().bodiesOf(ApiConstant.URL_ADD_MOMENT_COMMENT)).toEqual([{ gpsCoordinates: expect.any(Array), userId: me.userId, momentId, content: '' }]);
   });
 });
 
@@ -272,8 +258,8 @@ describe('the answers', () => {
     } else {
       state.onDeleteComment(comment.id!);
     }
-    await vi.waitFor(() => expect(standin.postsTo(PATHS[kind])).toHaveLength(1));
-    await standin.postsTo(PATHS[kind])[0]!.outcome;
+    await vi.waitFor(() => expect(standin().postsTo(PATHS[kind])).toHaveLength(1));
+    await standin().postsTo(PATHS[kind])[0]!.outcome;
   }
 
   describe.each(['comment', 'reply', 'delete'] as const)('of a %s', (kind) => {
@@ -331,7 +317,7 @@ describe('the answers', () => {
 describe('deleting', () => {
   it('asks under the app\'s name, then sends the comment with no reply id, or both ids for a reply', async () => {
     const me = await signIn();
-    const other = await standin.createUser();
+    const other = await standin().createUser();
     const momentId = await momentWith(other, [
       { userId: me.userId, content: '我的评论' },
       { userId: other.userId, content: '别人的评论', replies: [{ userId: me.userId, content: '我的回复' }] },
@@ -352,7 +338,7 @@ describe('deleting', () => {
       { title: 'Nuvelo', message: DELETE_REPLY_MESSAGE },
       { title: 'Nuvelo', message: DELETE_COMMENT_MESSAGE },
     ]);
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY)).toEqual([
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY)).toEqual([
       { gpsCoordinates: expect.any(Array), userId: me.userId, momentId, commentId: theirs!.id, commentReplyId: reply.id, deleteType: 'COMMENT_REPLY' },
       { gpsCoordinates: expect.any(Array), userId: me.userId, momentId, commentId: mine!.id, commentReplyId: null, deleteType: 'COMMENT' },
     ]);
@@ -375,15 +361,15 @@ describe('deleting', () => {
     state.onDeleteComment(comment.id!);
     state.onDeleteComment(comment.id!);
     confirmed.finish(true);
-    await vi.waitFor(() => expect(standin.postsTo(ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY)).toHaveLength(1));
+    await vi.waitFor(() => expect(standin().postsTo(ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY)).toHaveLength(1));
     state.onDeleteComment(comment.id!);
     await vi.waitFor(() => expect(ui.toasts).toEqual(['删除成功']));
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY)).toHaveLength(1);
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_MOMENT_COMMENT_REPLY)).toHaveLength(1);
   });
 
   it('opens a writer\'s profile with the platform\'s transition', async () => {
     await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     const { state } = opened(await momentWith(author));
     const navigation = recordNavigation();
     state._jumpToUserDetails('u1002');

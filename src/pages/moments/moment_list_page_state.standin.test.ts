@@ -1,15 +1,14 @@
 // The moments lists' paging, reloads and row menu against the stand-in server in-process: what each
 // kind of answer does in each mode, the page asked after a failed load-more, a load-more overtaken by a
 // refresh, and the delete and block as the server receives them.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { MomentItemEntity } from '#/models/entities/moment_item_entity';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -17,24 +16,11 @@ import { BLOCK_CONFIRM_TITLE, DELETE_CONFIRM_TITLE, DELETED, MomentListPageState
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let ui: OverlayRecorder;
 let states: MomentListPageState[];
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
+beforeEach(() => {
   ui = recordOverlays();
   states = [];
 });
@@ -44,8 +30,8 @@ afterEach(() => {
 });
 
 async function signIn(): Promise<StandinTestUser> {
-  const user = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+  const user = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
   await SPUtils.saveLoginData({ userId: user.userId, token, signKey });
   return user;
 }
@@ -53,7 +39,7 @@ async function signIn(): Promise<StandinTestUser> {
 /** `count` moments of `user`, the first one newest: "动态1", "动态2", ... */
 async function momentsOf(user: StandinTestUser, count: number, status = 'APPROVED'): Promise<string[]> {
   const moments = Array.from({ length: count }, (_, i) => ({ content: `动态${i + 1}`, status }));
-  return (await standin.control<{ momentIds: string[] }>('moments', { userId: user.userId, moments })).momentIds;
+  return (await standin().control<{ momentIds: string[] }>('moments', { userId: user.userId, moments })).momentIds;
 }
 
 const noSheets = (): MomentListSheets => ({ showComposer: () => Promise.resolve(), showReport: () => Promise.resolve() });
@@ -74,7 +60,7 @@ function opened(isMyMoments: boolean, sheets = noSheets()): MomentListPageState 
 
 const scope = new ScreenScope();
 const contents = (state: MomentListPageState) => state.list.getSnapshot().rows.map((moment) => moment.content);
-const pagesAsked = (path: string) => standin.bodiesOf(path).map((body) => (body as { pageNo: number }).pageNo);
+const pagesAsked = (path: string) => standin().bodiesOf(path).map((body) => (body as { pageNo: number }).pageNo);
 /** Waits until the list has taken an answer in and none is awaited. */
 const settledList = (state: MomentListPageState) => vi.waitFor(() => expect(state.list.getSnapshot()).toMatchObject({ loading: null, answered: true }));
 
@@ -82,7 +68,7 @@ const settledList = (state: MomentListPageState) => vi.waitFor(() => expect(stat
 const footerReady = (state: MomentListPageState) => vi.waitFor(() => expect(state.list.refreshController.footerStatus).not.toBe('loading'));
 
 /** The next reply of the own list misbehaves as `fault` says. */
-const nextOwnPage = (fault: Record<string, unknown>) => standin.control('faults', { ...fault, path: ApiConstant.URL_GET_MY_MOMENT_LIST });
+const nextOwnPage = (fault: Record<string, unknown>) => standin().control('faults', { ...fault, path: ApiConstant.URL_GET_MY_MOMENT_LIST });
 
 const ANSWERS = {
   list: { kind: 'code', code: 0, data: [{ momentId: 'x1', content: '新的一页', userId: 'u0' }] },
@@ -100,7 +86,7 @@ describe('a moments list pages', () => {
     expect(state.getSnapshot().isLoading).toBe(true);
     await settledList(state);
     expect(state.getSnapshot()).toEqual({ isLoading: false, currUserId: me.userId });
-    expect(standin.bodiesOf(ApiConstant.URL_GET_MOMENT_LIST)).toEqual([expect.objectContaining({ pageNo: 0, selfStatus: 'PUBLIC', userId: me.userId })]);
+    expect(standin().bodiesOf(ApiConstant.URL_GET_MOMENT_LIST)).toEqual([expect.objectContaining({ pageNo: 0, selfStatus: 'PUBLIC', userId: me.userId })]);
     expect(contents(state).slice(0, 2)).toEqual(['动态1', '动态2']);
   });
 
@@ -182,14 +168,14 @@ describe('a moments list pages', () => {
     await momentsOf(me, 12);
     const state = opened(true);
     await settledList(state);
-    await standin.control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_MY_MOMENT_LIST, bodyIncludes: '"pageNo":1' });
+    await standin().control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_MY_MOMENT_LIST, bodyIncludes: '"pageNo":1' });
     const more = state.list.loadMore();
     await vi.waitFor(() => expect(pagesAsked(ApiConstant.URL_GET_MY_MOMENT_LIST)).toEqual([0, 1]));
     await nextOwnPage(ANSWERS.list);
     state.list.refreshController.requestRefresh();
     await settledList(state);
     await more;
-    const [, stale] = standin.postsTo(ApiConstant.URL_GET_MY_MOMENT_LIST);
+    const [, stale] = standin().postsTo(ApiConstant.URL_GET_MY_MOMENT_LIST);
     expect(await stale!.outcome).toBe('aborted');
     expect(contents(state)).toEqual(['新的一页']);
     expect(state.list.refreshController.footerStatus).toBe('idle');
@@ -241,11 +227,11 @@ describe('the row menu', () => {
     const state = opened(true);
     await settledList(state);
     const titles = confirmNext(true);
-    await standin.control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_MY_MOMENT_LIST });
+    await standin().control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_MY_MOMENT_LIST });
     choose(state, state.list.getSnapshot().rows[0]!, '删除');
     await vi.waitFor(() => expect(ui.toasts).toEqual([DELETED]));
     expect(titles).toEqual([DELETE_CONFIRM_TITLE]);
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_MOMENT)).toEqual([{ userId: me.userId, momentId: first }]);
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_MOMENT)).toEqual([{ userId: me.userId, momentId: first }]);
     // Emptied while page 0 is on its way: the view's loading indicator shows.
     expect(state.list.getSnapshot().rows).toEqual([]);
     expect(state.getSnapshot().isLoading).toBe(true);
@@ -257,7 +243,7 @@ describe('the row menu', () => {
     ['a cancelled delete sends nothing', false, undefined],
   ] as const)('%s', async (_, confirmed, toast) => {
     const me = await signIn();
-    const other = await standin.createUser();
+    const other = await standin().createUser();
     await momentsOf(me, 1);
     const state = opened(true);
     await settledList(state);
@@ -267,14 +253,14 @@ describe('the row menu', () => {
     choose(state, foreign, '删除');
     if (toast) await vi.waitFor(() => expect(ui.toasts).toEqual([toast]));
     else await vi.waitFor(() => expect(DialogUtils.showConfirmDialog).toHaveBeenCalled());
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_MOMENT)).toHaveLength(confirmed ? 1 : 0);
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_MOMENT)).toHaveLength(confirmed ? 1 : 0);
     expect(contents(state)).toEqual(['动态1']);
     expect(pagesAsked(ApiConstant.URL_GET_MY_MOMENT_LIST)).toEqual([0]);
   });
 
   it('blocks the author once confirmed: no message, the header refreshes, the author\'s moments are gone; the report opens for the author', async () => {
     const me = await signIn();
-    const author = await standin.createUser();
+    const author = await standin().createUser();
     await momentsOf(author, 2);
     const reported: string[] = [];
     const state = opened(false, { showComposer: () => Promise.resolve(), showReport: async (userId) => void reported.push(userId) });
@@ -292,7 +278,7 @@ describe('the row menu', () => {
     await vi.waitFor(() => expect(refreshes).toContain('completed'));
     expect(titles).toEqual([BLOCK_CONFIRM_TITLE]);
     expect(refreshes[0]).toBe('refreshing');
-    expect(standin.bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([{ userId: me.userId, actionType: 'BLOCKED', blockedUserId: author.userId }]);
+    expect(standin().bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([{ userId: me.userId, actionType: 'BLOCKED', blockedUserId: author.userId }]);
     expect(state.list.getSnapshot().rows.some((moment) => moment.userId === author.userId)).toBe(false);
     expect(ui.toasts).toEqual([]);
   });

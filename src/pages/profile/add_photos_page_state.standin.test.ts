@@ -1,20 +1,19 @@
 // The photo album against the stand-in server in-process: the real save, delete and profile requests,
 // with the picker, the camera, the image codec, the moderation service and the storage stood in for
 // (jsdom has none of them).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import type { ImageAsset } from '#/models/image_model';
 import { UserInfoModel } from '#/models/user_profile_info_model';
 import { MediaPermissionError, type ImageSource } from '#/platform/media_picker';
 import { itemAt } from '#/test/item_at';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePipeline } from '#/utils/image_pipeline';
 import type { JsonObject } from '#/utils/json_codec';
@@ -25,8 +24,7 @@ import { AddPhotosPageState, albumPhotoBody, initialAlbum, statusMaskText, type 
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let me: StandinTestUser;
 let ui: OverlayRecorder;
 let navigation: NavigationRecorder;
@@ -49,22 +47,9 @@ const asset = (name = 'IMG_0001.JPG'): ImageAsset => {
   return { id: `a${nextAsset}`, type: 'image', duration: 0, width: 400, height: 300, name, thumbnail: new Blob(['t']), file: new File([`photo ${nextAsset}`], name) };
 };
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  me = await standin.createUser({ album: 2 });
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: me.userId });
+  me = await standin().createUser({ album: 2 });
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: me.userId });
   await SPUtils.saveLoginData({ userId: me.userId, token, signKey, imToken: 'im-sig', loginName: me.mobile, loginType: 'MOBILE' });
   thumbnail = vi.spyOn(ImagePipeline, 'thumbnail').mockResolvedValue({ blob: new Blob(['thumb']), width: 150, height: 112, source: { width: 400, height: 300 } });
   vi.spyOn(ImagePipeline, 'compress').mockResolvedValue({ blob: new Blob(['small jpeg'], { type: 'image/jpeg' }), width: 280, height: 210, source: { width: 400, height: 300 } });
@@ -82,7 +67,7 @@ beforeEach(async () => {
   sources = [];
   model = new UserInfoModel();
   model.saveMyProfile((await ownProfile())!);
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   ui = recordOverlays();
   navigation = recordNavigation();
   scope = new ScreenScope();
@@ -123,7 +108,7 @@ const breakUpload = (n: number) =>
   uploadHooks.set(n, async () => {
     throw new Error('storage refused');
   });
-const saves = () => standin.bodiesOf(ApiConstant.URL_ADD_UPDATE_PHOTO) as Record<string, unknown>[];
+const saves = () => standin().bodiesOf(ApiConstant.URL_ADD_UPDATE_PHOTO) as Record<string, unknown>[];
 const tiles = (state: AddPhotosPageState) => state.getSnapshot()._albumList;
 const heldAlbumIds = () => (model.userProfile?.album ?? []).filter((photo) => photo.isAvatar !== 'Y').map((photo) => photo.imageId);
 
@@ -159,7 +144,7 @@ describe('the album as it opens', () => {
 
 describe('adding photos from the library', () => {
   it('uploads each under a lower-cased extension, saves it with its verdict and shows the answered status', async () => {
-    await standin.control('users/photoStatus', { userId: me.userId, status: 'PENDING' });
+    await standin().control('users/photoStatus', { userId: me.userId, status: 'PENDING' });
     validateImage.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     picks.push([asset('IMG_1.JPEG'), asset('DSC_2.png')]);
     const state = album();
@@ -213,7 +198,7 @@ describe('adding photos from the library', () => {
   it('a batch of three whose second save is refused: its toast, and the batch goes on', async () => {
     picks.push([asset(), asset(), asset()]);
     // Ordered as the second photo reaches the storage, so the first save is answered normally.
-    uploadHooks.set(2, () => standin.control('faults', { kind: 'code', code: 20204, msg: '相册已满', path: ApiConstant.URL_ADD_UPDATE_PHOTO }));
+    uploadHooks.set(2, () => standin().control('faults', { kind: 'code', code: 20204, msg: '相册已满', path: ApiConstant.URL_ADD_UPDATE_PHOTO }));
     const state = album();
     await state._showImageSelectPop();
     expect(saves()).toHaveLength(3);
@@ -248,7 +233,7 @@ describe('adding photos from the library', () => {
     await state._showImageSelectPop();
     expect(ui.toasts).toEqual(toasts);
     expect(ui.progress).toEqual([]);
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
     expect(itemAt(pickedWith, 0)).toMatchObject({ maxAssets: 9, themeColor: 0xfff4ac51 });
   });
 
@@ -331,7 +316,7 @@ describe('adding a photo from the camera', () => {
     const refused = album({ ensurePermission: async () => false });
     await refused._showImageSelectPop();
     expect(ui.progress).toEqual([]);
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
   });
 });
 
@@ -341,9 +326,9 @@ describe('deleting a photo', () => {
     const [kept, doomed] = tiles(state);
     confirmAnswers.push(false, true);
     await state._confirmDelete(1);
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_USER_PHOTO)).toEqual([]);
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_USER_PHOTO)).toEqual([]);
     await state._confirmDelete(1);
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_USER_PHOTO)).toEqual([{ userId: me.userId, imageId: doomed?.imageId, albumType: 'PUBLIC', isAvatar: 'N' }]);
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_USER_PHOTO)).toEqual([{ userId: me.userId, imageId: doomed?.imageId, albumType: 'PUBLIC', isAvatar: 'N' }]);
     expect(ui.toasts).toEqual(['图片删除成功']);
     expect(tiles(state)).toEqual([kept]);
     expect(ui.progress).toEqual(['show:处理中...', 'hide']);
@@ -357,14 +342,14 @@ describe('deleting a photo', () => {
     const [a, b, c] = tiles(state);
     await Promise.all([state._deletePhoto(0), state._deletePhoto(1)]);
     expect(tiles(state)).toEqual([c]);
-    expect(standin.bodiesOf(ApiConstant.URL_DELETE_USER_PHOTO).map((body) => (body as { imageId: string }).imageId)).toEqual([a?.imageId, b?.imageId]);
+    expect(standin().bodiesOf(ApiConstant.URL_DELETE_USER_PHOTO).map((body) => (body as { imageId: string }).imageId)).toEqual([a?.imageId, b?.imageId]);
   });
 
   it.each([
     ['refused', { kind: 'code', code: 20205, msg: '照片不存在' }, '照片不存在'],
     ['failed', { kind: 'http', status: 500 }, '操作失败，请稍后再试'],
   ])('a delete %s: its toast, the photo stays', async (_, fault, toast) => {
-    await standin.control('faults', { ...fault, path: ApiConstant.URL_DELETE_USER_PHOTO });
+    await standin().control('faults', { ...fault, path: ApiConstant.URL_DELETE_USER_PHOTO });
     const state = album();
     await state._confirmDelete(0);
     expect(ui.toasts).toEqual([toast]);
@@ -377,7 +362,7 @@ describe('deleting a photo', () => {
     const state = album();
     await state._confirmDelete(0);
     expect(ui.toasts).toEqual(['请点击要删除的图片']);
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
   });
 });
 

@@ -1,15 +1,14 @@
 // Profile editing against the stand-in server in-process: the fetched profile in the fields, the
 // validation and length limits, the save body exactly as sent, the alert and the way back to the hub.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { itemAt } from '#/test/item_at';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -23,8 +22,7 @@ const SAVE = ApiConstant.URL_SAVE_USER_PROFILE;
 const PROFILE = ApiConstant.URL_GET_MY_PROFILE;
 const REJECTED = '审核失败，请填写正确的联系方式';
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let me: StandinTestUser;
 let ui: OverlayRecorder;
 let model: UserInfoModel;
@@ -32,26 +30,14 @@ let pops: unknown[];
 let refreshes: RefreshProfileEvent[];
 let scope: ScreenScope;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 async function signIn(profile: Record<string, unknown>) {
-  me = await standin.createUser({ profile });
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: me.userId });
+  me = await standin().createUser({ profile });
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: me.userId });
   await SPUtils.saveLoginData({ userId: me.userId, token, signKey, imToken: 'im-sig', loginName: me.mobile, loginType: 'MOBILE' });
-  standin.requests.splice(0);
+  standin().requests.splice(0);
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
   await signIn({ nickName: '小雨', constellation: '天秤座', aboutMe: '喜欢看电影', wechatAccount: 'wx_rain', qqAccount: '' });
   ui = recordOverlays();
   model = new UserInfoModel();
@@ -74,9 +60,9 @@ async function show() {
       <OverlayHosts />
     </UserInfoModelProvider>,
   );
-  await vi.waitFor(() => expect(standin.postsTo(PROFILE)).toHaveLength(1));
+  await vi.waitFor(() => expect(standin().postsTo(PROFILE)).toHaveLength(1));
   await act(async () => {
-    await itemAt(standin.postsTo(PROFILE), 0).outcome;
+    await itemAt(standin().postsTo(PROFILE), 0).outcome;
   });
 }
 
@@ -84,7 +70,7 @@ const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInp
 const type = (name: string, text: string) => act(async () => fireEvent.change(field(name), { target: { value: text } }));
 const saveButtons = () => screen.getAllByRole('button', { name: '保存' });
 const tapSave = (which: 'bar' | 'form' = 'form') => act(async () => fireEvent.click(which === 'bar' ? itemAt(saveButtons(), 0) : itemAt(saveButtons(), 1)));
-const savedBodies = () => standin.postsTo(SAVE);
+const savedBodies = () => standin().postsTo(SAVE);
 
 /** Taps "保存" and waits for the request to be answered. */
 async function save(which: 'bar' | 'form' = 'form') {
@@ -112,13 +98,13 @@ describe('EditProfilePage', () => {
   });
 
   it('a profile without some texts opens with those fields empty', async () => {
-    await standin.control('faults', { kind: 'code', code: 0, msg: '', data: { userId: me.userId, nickName: '只有昵称' }, path: PROFILE });
+    await standin().control('faults', { kind: 'code', code: 0, msg: '', data: { userId: me.userId, nickName: '只有昵称' }, path: PROFILE });
     await show();
     expect([field('昵称'), field('星座'), field('微信'), field('QQ'), field('说说自己吧~')].map((input) => input.value)).toEqual(['只有昵称', '', '', '', '']);
   });
 
   it('without a profile the spinner stays and the bar\'s "保存" does nothing', async () => {
-    await standin.control('faults', { kind: 'code', code: 20100, msg: '用户不存在', path: PROFILE });
+    await standin().control('faults', { kind: 'code', code: 20100, msg: '用户不存在', path: PROFILE });
     await show();
     expect(document.querySelector('.app-global-progress')).not.toBeNull();
     expect(screen.getAllByRole('button', { name: '保存' })).toHaveLength(1);
@@ -131,7 +117,7 @@ describe('EditProfilePage', () => {
     ['QQ', { wechatAccount: 'wx_rain', qqAccount: '1234' }, 'qq', ['QQ']],
   ] as const)('a %s account the review refused shows the red mark and the warning under its field only', async (_, profile, contact, marked) => {
     await signIn(profile);
-    await standin.control('users/rejectContact', { userId: me.userId, contact });
+    await standin().control('users/rejectContact', { userId: me.userId, contact });
     await show();
     expect(screen.getAllByText(REJECTED)).toHaveLength(1);
     for (const name of ['微信', 'QQ']) {
@@ -220,7 +206,7 @@ describe('EditProfilePage', () => {
   ] as const)('%s; the page stays with the typed texts', async (_, fault, toasts) => {
     await show();
     await type('昵称', '改过的');
-    await standin.control('faults', { ...fault, path: SAVE });
+    await standin().control('faults', { ...fault, path: SAVE });
     await save();
     expect(ui.toasts).toEqual(toasts);
     expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -1,18 +1,17 @@
 // The hub's avatar change against the stand-in server in-process: the real pipeline, screening verdict
 // and change request, with the picker, the image codec, the moderation service and the storage upload
 // stood in for (jsdom has none of them).
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
 import { OssError, OssUtil } from '#/apis/oss_util';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { InitSettings } from '#/services/init_settings';
 import { itemAt } from '#/test/item_at';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePipeline } from '#/utils/image_pipeline';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -29,8 +28,7 @@ vi.mock('#/pages/accounts/avatar_upload', async (importOriginal) => ({
 const chooseAvatar = vi.mocked(chooseAvatarImage);
 const cropped = () => new File([new Uint8Array([1, 2, 3])], 'cropped_1700000000000.jpg', { type: 'image/jpeg' });
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let me: StandinTestUser;
 let ui: OverlayRecorder;
 let scope: ScreenScope;
@@ -41,22 +39,9 @@ let validateImage: MockInstance<HttpUtil['validateImage']>;
 let upload: MockInstance<OssUtil['upload']>;
 let compress: MockInstance<(typeof ImagePipeline)['compress']>;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  me = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: me.userId });
+  me = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: me.userId });
   await SPUtils.saveLoginData({ userId: me.userId, token, signKey, imToken: 'im-sig', loginName: me.mobile, loginType: 'MOBILE' });
   vi.spyOn(InitSettings, 'ensure').mockResolvedValue();
   compress = vi.spyOn(ImagePipeline, 'compress').mockResolvedValue({ blob: new Blob(['small jpeg'], { type: 'image/jpeg' }), width: 70, height: 70, source: { width: 70, height: 70 } });
@@ -65,7 +50,7 @@ beforeEach(async () => {
   upload = vi.spyOn(OssUtil.prototype, 'upload').mockResolvedValue();
   okAlert = vi.spyOn(DialogUtils, 'showOkAlert').mockResolvedValue();
   chooseAvatar.mockReset().mockResolvedValue(cropped());
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   ui = recordOverlays();
   scope = new ScreenScope();
   // The profile the hub holds: the stand-in's new user has its drawn avatar as photo "<id>-p0".
@@ -77,7 +62,7 @@ function avatarChange() {
   return new MyProfileAvatarChange({ profile: () => profile, scope: () => scope, onAvatarChanged: () => void (changed += 1) });
 }
 
-const changes = () => standin.bodiesOf(ApiConstant.URL_ADD_UPDATE_PHOTO) as Record<string, unknown>[];
+const changes = () => standin().bodiesOf(ApiConstant.URL_ADD_UPDATE_PHOTO) as Record<string, unknown>[];
 
 async function ownProfile(): Promise<UserProfileEntity> {
   const { ApiService } = await import('#/services/api_service');
@@ -149,7 +134,7 @@ describe('the avatar change from the hub', () => {
     ['a failed request (no result)', { kind: 'http', status: 500 }, '头像更新失败'],
     ['a silent code', { kind: 'code', code: 10004, msg: '' }, undefined],
   ] as const)('%s of the change: the overlay down, its toast, no fetch', async (_, fault, toast) => {
-    await standin.control('faults', { ...fault, path: ApiConstant.URL_ADD_UPDATE_PHOTO });
+    await standin().control('faults', { ...fault, path: ApiConstant.URL_ADD_UPDATE_PHOTO });
     await avatarChange()._showImageSelectPop();
     expect(changes()).toHaveLength(1);
     expect(ui.progressShowing).toBe(false);
@@ -162,7 +147,7 @@ describe('the avatar change from the hub', () => {
     chooseAvatar.mockResolvedValue(null);
     await avatarChange()._showImageSelectPop();
     expect(upload).not.toHaveBeenCalled();
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
     expect(ui.progress).toEqual([]);
     expect(ui.toasts).toEqual([]);
   });

@@ -1,15 +1,13 @@
 // The hub's daily check-in against the stand-in server in-process: the real service, client, envelope
 // unwrapping and fault injection; the alerts drawn by the test host, toasts recorded.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { OverlayHosts } from '#/test/modal_test_host';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { MyEvent, RefreshProfileEvent } from '#/pages/routes/my_event';
 import { MyProfilePage } from './my_profile_page';
@@ -23,29 +21,17 @@ const PROFILE = ApiConstant.URL_GET_MY_PROFILE;
 /** The clock's own timer, for turns of the event loop while `setTimeout` is faked. */
 const realSetTimeout = globalThis.setTimeout;
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile({ quietErrors: false });
 let ui: OverlayRecorder;
 let model: UserInfoModel;
 let userId: string;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  const user = await standin.createUser({ profile: { coinBalance: 4 } });
+  const user = await standin().createUser({ profile: { coinBalance: 4 } });
   userId = user.userId;
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId });
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId });
   await SPUtils.saveLoginData({ userId, token, signKey, gender: 'F' });
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   ui = recordOverlays();
   model = new UserInfoModel();
 });
@@ -56,7 +42,7 @@ afterEach(() => {
 });
 
 /** The requests of this case's own user (a case that failed may leave one of its own arriving late). */
-const ownBodies = (path: string) => standin.bodiesOf(path).filter((body) => (body as { userId?: unknown }).userId === userId);
+const ownBodies = (path: string) => standin().bodiesOf(path).filter((body) => (body as { userId?: unknown }).userId === userId);
 const profileFetches = () => ownBodies(PROFILE).length;
 const checkInRow = () => screen.getByRole('group', { name: '每日签到' });
 
@@ -141,7 +127,7 @@ describe('the daily check-in against the stand-in', { timeout: 40_000 }, () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await showHub();
     fakeTimers();
-    await standin.control('faults', { ...fault, path: CHECK_IN });
+    await standin().control('faults', { ...fault, path: CHECK_IN });
     await checkIn();
     if (alert === 'alert') {
       const dialog = screen.getByRole('alertdialog', { name: '签到失败' });

@@ -1,14 +1,12 @@
 // The coin transactions and the gift coins drawn against the stand-in server in-process: the loading
 // indicator, the empty view, the rows as the server sends them, and a take from the screen.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { MyEvent, RefreshProfileEvent } from '#/pages/routes/my_event';
 import { MyCoinTransactionPage } from './my_coin_transaction_page';
@@ -16,21 +14,10 @@ import { MyGiftCoinsPage } from './my_gift_coins_page';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let ui: OverlayRecorder;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => {
   // jsdom lays nothing out: the list's scroll element reports a phone's viewport, so its rows are drawn
   // (still hidden, as never measured: they are looked up by their classes, not by role).
   vi.stubGlobal(
@@ -44,8 +31,6 @@ beforeEach(async () => {
       disconnect() {}
     },
   );
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
   ui = recordOverlays();
 });
 
@@ -57,9 +42,9 @@ afterEach(() => {
 
 /** Signs in as `userId` (seeded or made for the test). */
 async function signIn(userId: string): Promise<void> {
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId });
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId });
   await SPUtils.saveLoginData({ userId, token, signKey });
-  standin.requests.splice(0);
+  standin().requests.splice(0);
 }
 
 const rowsShown = () => [...document.querySelectorAll<HTMLElement>('.app-gift-coin-row')];
@@ -77,7 +62,7 @@ function show(page: 'txn' | 'gift') {
 
 describe('the coin transactions', () => {
   it('the loading indicator until the first page, then the empty image without texts for a user with none', async () => {
-    const user = await standin.createUser();
+    const user = await standin().createUser();
     await signIn(user.userId);
     show('txn');
     expect(document.querySelector('.app-global-progress')).not.toBeNull();
@@ -85,7 +70,7 @@ describe('the coin transactions', () => {
     expect(document.querySelector('.app-global-progress')).toBeNull();
     expect(document.querySelector('.app-empty-view img')?.getAttribute('src')).toMatch(/ic_empty\.png$/);
     expect(document.querySelector('.app-empty-view')?.textContent).toBe('');
-    expect(standin.bodiesOf(ApiConstant.URL_GET_USER_COIN_TXN_LIST)).toEqual([{ pageNo: 0, userId: user.userId, txnType: '' }]);
+    expect(standin().bodiesOf(ApiConstant.URL_GET_USER_COIN_TXN_LIST)).toEqual([{ pageNo: 0, userId: user.userId, txnType: '' }]);
     // The request showed the loading overlay.
     expect(ui.progress[0]).toMatch(/^show:/);
   });
@@ -107,7 +92,7 @@ describe('the coin transactions', () => {
 
 describe('the gift coins', () => {
   it('a member\'s grants: only the due one has "领取"; a take shows "领取成功", reloads without the overlay and tells the hub', async () => {
-    const user = await standin.createUser({ profile: { member: 12 } });
+    const user = await standin().createUser({ profile: { member: 12 } });
     await signIn(user.userId);
     const heard: RefreshProfileEvent[] = [];
     const subscription = MyEvent.getEvent().on(RefreshProfileEvent, (event) => heard.push(event));
@@ -126,8 +111,8 @@ describe('the gift coins', () => {
     await waitFor(() => expect(ui.toasts).toEqual(['领取成功']));
     await waitFor(() => expect(screen.getByText(/^\(已领取, \d{4}-\d{2}-\d{2} \d{2}:\d{2}\)$/)).toBeInTheDocument());
     expect(takeButtons()).toHaveLength(0);
-    expect(standin.bodiesOf(ApiConstant.URL_TAKE_USER_GIFT_COIN_LIST)).toHaveLength(1);
-    expect(standin.bodiesOf(ApiConstant.URL_GET_USER_GIFT_COIN_LIST)).toEqual([
+    expect(standin().bodiesOf(ApiConstant.URL_TAKE_USER_GIFT_COIN_LIST)).toHaveLength(1);
+    expect(standin().bodiesOf(ApiConstant.URL_GET_USER_GIFT_COIN_LIST)).toEqual([
       { pageNo: 0, userId: user.userId },
       { pageNo: 0, userId: user.userId },
     ]);
@@ -136,20 +121,20 @@ describe('the gift coins', () => {
   });
 
   it('a take the server refuses shows its msg; the row stays due', async () => {
-    const user = await standin.createUser({ profile: { member: 12 } });
+    const user = await standin().createUser({ profile: { member: 12 } });
     await signIn(user.userId);
     show('gift');
     await waitFor(() => expect(takeButtons()).toHaveLength(1));
     const due = takeButtons()[0]!;
-    await standin.control('faults', { kind: 'code', code: 20400, msg: '已过期', path: ApiConstant.URL_TAKE_USER_GIFT_COIN_LIST });
+    await standin().control('faults', { kind: 'code', code: 20400, msg: '已过期', path: ApiConstant.URL_TAKE_USER_GIFT_COIN_LIST });
     await act(async () => fireEvent.click(due));
     await waitFor(() => expect(ui.toasts).toEqual(['已过期']));
     expect(takeButtons()[0]).toBeEnabled();
-    expect(standin.bodiesOf(ApiConstant.URL_GET_USER_GIFT_COIN_LIST)).toHaveLength(1);
+    expect(standin().bodiesOf(ApiConstant.URL_GET_USER_GIFT_COIN_LIST)).toHaveLength(1);
   });
 
   it('a user without grants sees the empty image; there is no load-more footer', async () => {
-    const user = await standin.createUser();
+    const user = await standin().createUser();
     await signIn(user.userId);
     show('gift');
     await waitFor(() => expect(document.querySelector('.app-empty-view')).not.toBeNull());

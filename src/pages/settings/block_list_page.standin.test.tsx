@@ -2,22 +2,21 @@
 // the shared list, what an empty or loading list shows, its rows, and lifting a block.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import axios, { type AxiosAdapter } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
 import { HttpUtil } from '#/apis/http_util';
 import { RequestDataUtils } from '#/apis/request_data_utils';
 import { ResultTypes } from '#/apis/result_types';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { IMCode } from '#/platform/im/im_types';
 import { FakeIMManager } from '#/test/fake_im_manager';
 import { itemAt } from '#/test/item_at';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -27,8 +26,7 @@ import { BlockListState, UNBLOCK_CONFIRM_TITLE } from './block_list_page_state';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let im: FakeIMManager;
 let me: StandinTestUser;
 let navigation: NavigationRecorder;
@@ -36,17 +34,7 @@ let ui: OverlayRecorder;
 /** The stretch of the screen that the state's loads and taps belong to. */
 let scope: ScreenScope;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   // jsdom lays nothing out: the list's scroll element reports a phone's viewport, so its rows are drawn.
   vi.stubGlobal(
     'ResizeObserver',
@@ -59,14 +47,12 @@ beforeEach(async () => {
       disconnect() {}
     },
   );
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  me = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: me.userId });
+  me = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: me.userId });
   await SPUtils.saveLoginData({ userId: me.userId, token, signKey });
   im = new FakeIMManager().signIn(me.userId);
   vi.spyOn(IMUtils, 'getInstance').mockReturnValue(new IMUtils(im, { isAndroid: () => false }));
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   navigation = recordNavigation();
   ui = recordOverlays();
   scope = new ScreenScope();
@@ -79,7 +65,7 @@ afterEach(() => {
 
 /** Blocks a new user as the signed-in user, on the server and the IM fake; the list shows it first. */
 async function blockNewUser(nickName: string): Promise<StandinTestUser> {
-  const user = await standin.createUser({ profile: { nickName } });
+  const user = await standin().createUser({ profile: { nickName } });
   const body = await RequestDataUtils.buildBlockData('BLOCKED', user.userId);
   let blocked = false;
   await HttpUtil.getInstance().post(ResultTypes.String, () => {}, () => (blocked = true), body, ApiConstant.URL_BLOCK_ACTION, { isShowProgress: false });
@@ -91,8 +77,8 @@ async function blockNewUser(nickName: string): Promise<StandinTestUser> {
 const entry = (id: string, name = `用户${id}`) => ({ blockedId: `b-${id}`, blockedUserId: id, blockedUserName: name, blockedUserAvatar: '', blockedUserGender: 'F', blockedUserDt: '2024-05-01 10:00' });
 
 /** The next page request answers this envelope. */
-const answerPage = (fault: Record<string, unknown>) => standin.control('faults', { kind: 'code', code: 0, msg: 'success', ...fault, path: ApiConstant.URL_GET_BLOCK_LIST });
-const pageBodies = () => standin.bodiesOf(ApiConstant.URL_GET_BLOCK_LIST) as { pageNo: number; tl: number; userId: string }[];
+const answerPage = (fault: Record<string, unknown>) => standin().control('faults', { kind: 'code', code: 0, msg: 'success', ...fault, path: ApiConstant.URL_GET_BLOCK_LIST });
+const pageBodies = () => standin().bodiesOf(ApiConstant.URL_GET_BLOCK_LIST) as { pageNo: number; tl: number; userId: string }[];
 
 /** The screen's state alone, its first page asked for as the screen opens; drawn nowhere. `scopeOf`: the screen's current stretch. */
 async function openedState(scopeOf: () => ScreenScope = () => scope): Promise<BlockListState> {
@@ -123,7 +109,7 @@ describe('paging', () => {
     const real = Date.now.bind(Date);
     let calls = 0;
     vi.spyOn(Date, 'now').mockImplementation(() => real() + calls++);
-    standin.requests.splice(0);
+    standin().requests.splice(0);
     const newestFirst = [...blocked].reverse().map((user) => user.userId);
 
     const state = await openedState();
@@ -200,13 +186,13 @@ describe('a screen covered or left meanwhile', () => {
     await answerPage({ data: [entry('a')] });
     let current = scope;
     const state = await openedState(() => current);
-    await standin.control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_BLOCK_LIST });
+    await standin().control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_GET_BLOCK_LIST });
     const pulled = pullUp(state);
     await vi.waitFor(() => expect(pageBodies()).toHaveLength(2));
     // A profile opened from a row covers the list: its stretch ends, a new one starts on the way back.
     current.end();
     await pulled;
-    await expect(itemAt(standin.postsTo(ApiConstant.URL_GET_BLOCK_LIST), 1).outcome).resolves.toBe('aborted');
+    await expect(itemAt(standin().postsTo(ApiConstant.URL_GET_BLOCK_LIST), 1).outcome).resolves.toBe('aborted');
     expect(rowIds(state)).toEqual(['a']);
     expect(ui.toasts).toEqual([]);
     current = new ScreenScope();
@@ -244,11 +230,11 @@ describe('lifting a block', () => {
     const [older, newer] = [await blockNewUser('甲'), await blockNewUser('乙')];
     const state = await openedState();
     expect(rowIds(state)).toEqual([newer.userId, older.userId]);
-    standin.requests.splice(0);
+    standin().requests.splice(0);
     await unblock(state, older.userId, '确认');
 
     expect(rowIds(state)).toEqual([newer.userId]);
-    expect(standin.bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([{ userId: me.userId, actionType: 'UNBLOCK', blockedUserId: older.userId }]);
+    expect(standin().bodiesOf(ApiConstant.URL_BLOCK_ACTION)).toEqual([{ userId: me.userId, actionType: 'UNBLOCK', blockedUserId: older.userId }]);
     expect(im.callsOf('deleteFromBlackList')).toEqual([[[older.userId]]]);
     expect([...im.blackList]).toEqual([newer.userId]);
     expect(pageBodies()).toEqual([]);
@@ -262,9 +248,9 @@ describe('lifting a block', () => {
   it('sends nothing when the confirmation is cancelled', async () => {
     const user = await blockNewUser('甲');
     const state = await openedState();
-    standin.requests.splice(0);
+    standin().requests.splice(0);
     await unblock(state, user.userId, '取消');
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
     expect(im.callsOf('deleteFromBlackList')).toEqual([]);
     expect(rowIds(state)).toEqual([user.userId]);
   });
@@ -272,7 +258,7 @@ describe('lifting a block', () => {
   it('keeps the row and asks the IM nothing when the server refuses', async () => {
     const user = await blockNewUser('甲');
     const state = await openedState();
-    await standin.control('faults', { kind: 'code', code: 20230, msg: '操作失败', path: ApiConstant.URL_BLOCK_ACTION });
+    await standin().control('faults', { kind: 'code', code: 20230, msg: '操作失败', path: ApiConstant.URL_BLOCK_ACTION });
     await unblock(state, user.userId, '确认');
     expect(ui.toasts).toEqual(['操作失败']);
     expect(im.callsOf('deleteFromBlackList')).toEqual([]);
@@ -307,14 +293,14 @@ describe('lifting a block', () => {
   it('sends nothing for a confirmation given after the screen was left', async () => {
     const user = await blockNewUser('甲');
     const state = await openedState();
-    standin.requests.splice(0);
+    standin().requests.splice(0);
     const entity = itemAt(state.list.getSnapshot().rows, 0);
     const done = state.confirmUnblock(entity, scope);
     await screen.findByRole('alertdialog', { name: UNBLOCK_CONFIRM_TITLE });
     scope.end();
     await tap('确认');
     await act(() => done);
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
     expect(rowIds(state)).toEqual([user.userId]);
   });
 
@@ -342,7 +328,7 @@ describe('lifting a block', () => {
     expect(screen.queryByRole('alertdialog', { name: UNBLOCK_CONFIRM_TITLE })).toBeNull();
     held.release();
     await act(() => unblocking.done);
-    expect(standin.bodiesOf(ApiConstant.URL_BLOCK_ACTION).filter((body) => (body as { actionType: string }).actionType === 'UNBLOCK')).toHaveLength(1);
+    expect(standin().bodiesOf(ApiConstant.URL_BLOCK_ACTION).filter((body) => (body as { actionType: string }).actionType === 'UNBLOCK')).toHaveLength(1);
     expect(rowIds(state)).toEqual([a.userId]);
   });
 });
@@ -368,7 +354,7 @@ describe('the screen', () => {
         reached.finish();
         await gate.promise;
       }
-      return standin.adapter(config);
+      return standin().adapter(config);
     };
     axios.defaults.adapter = holding;
     return { reached: reached.promise, release: () => gate.finish() };

@@ -2,18 +2,17 @@
 // request and its countdown, the change itself and what follows it, for a user of the test's own.
 import axios, { type AxiosAdapter } from 'axios';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { LocalizationContext, S } from '#/generated/l10n';
 import { UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { ApiService } from '#/services/api_service';
 import { itemAt } from '#/test/item_at';
-import { startPreferencesRun } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
 import { ScreenScope } from '#/widgets/screen_scope';
@@ -23,33 +22,20 @@ import { SettingChangeMobilePage } from './setting_change_mobile_page';
 
 vi.mock('@capacitor/preferences', () => import('#/test/memory_preferences').then((m) => m.preferencesModule));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let ui: OverlayRecorder;
 let me: StandinTestUser;
 let scope: ScreenScope;
 /** What happened after a tap, in order: the screen's pops (with their result and the toasts shown by then) and the profile events fired. */
 let happened: string[];
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await standin.control('reset');
   // The countdown tests send a second code to one number within the minute.
-  await standin.control('otp/limit', { intervalMs: 0 });
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  me = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: me.userId });
+  await standin().control('otp/limit', { intervalMs: 0 });
+  me = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: me.userId });
   await SPUtils.saveLoginData({ userId: me.userId, token, signKey, imToken: 'im-sig', loginName: me.mobile, loginType: 'MOBILE' });
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   ui = recordOverlays();
   scope = new ScreenScope();
   happened = [];
@@ -67,7 +53,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-afterAll(() => standin.control('otp/limit', { intervalMs: 60_000 }));
+afterAll(() => standin().control('otp/limit', { intervalMs: 60_000 }));
 
 function show() {
   const route: RouteSeam = {
@@ -99,9 +85,9 @@ const submit = () => tap(screen.getByRole('button', { name: '提交更新' }));
 /** Lets the screen's requests run to their end: the overlay came and went. */
 const settle = () => act(() => vi.waitFor(() => expect(ui.progress.at(-1)).toBe('hide')));
 
-const codeRequests = () => standin.bodiesOf(ApiConstant.URL_GET_OTP_CODE);
-const changes = () => standin.bodiesOf(ApiConstant.URL_CHANGE_MOBILE);
-const issued = (mobile: string) => standin.control<{ otpCode: string; otpType: string }>(`otp?mobile=${mobile}`, undefined, 'GET');
+const codeRequests = () => standin().bodiesOf(ApiConstant.URL_GET_OTP_CODE);
+const changes = () => standin().bodiesOf(ApiConstant.URL_CHANGE_MOBILE);
+const issued = (mobile: string) => standin().control<{ otpCode: string; otpType: string }>(`otp?mobile=${mobile}`, undefined, 'GET');
 
 /** The screen shown with `number` typed in, a code asked for it and typed in too. */
 async function showWithCodeFor(number: string): Promise<void> {
@@ -127,7 +113,7 @@ function holdRequest(path: string) {
       reached.finish();
       await gate.promise;
     }
-    return standin.adapter(config);
+    return standin().adapter(config);
   };
   axios.defaults.adapter = holding;
   return { reached: reached.promise, release: () => gate.finish() };
@@ -143,7 +129,7 @@ describe('the screen', () => {
     expect(numberField().closest('.app-round-field-box')?.textContent).toBe('+86 ');
     expect(resend()).toHaveTextContent(/^获取验证码$/);
     expect(codeField().closest('.app-round-field-box')).toContainElement(resend());
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
   });
 
   it.each([
@@ -188,9 +174,9 @@ describe('asking for a code', () => {
   });
 
   it.each([
-    ['a number bound to another account', async () => (await standin.createUser()).mobile, '该手机号已绑定其他账号'],
+    ['a number bound to another account', async () => (await standin().createUser()).mobile, '该手机号已绑定其他账号'],
     ['a failing server', async () => {
-      await standin.control('faults', { kind: 'http', status: 500, path: ApiConstant.URL_GET_OTP_CODE });
+      await standin().control('faults', { kind: 'http', status: 500, path: ApiConstant.URL_GET_OTP_CODE });
       return freeNumber();
     }, '操作失败，请稍后再试'],
   ])('starts no countdown after a refused request (%s), and a later tap asks again', async (_, numberOf, message) => {
@@ -315,7 +301,7 @@ describe('submitting', () => {
   ] as const)('after the change of %s', async (_, loginType) => {
     // The seeded e-mail account; the test file has a stand-in of its own.
     const account = loginType === 'MOBILE' ? { userId: me.userId, loginName: me.mobile } : { userId: 'u1010', loginName: 'ayuan@example.com' };
-    const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: account.userId });
+    const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: account.userId });
     await SPUtils.saveLoginData({ ...account, token, signKey, imToken: 'im-sig', loginType });
     const number = freeNumber();
     await showWithCodeFor(number);
@@ -368,7 +354,7 @@ describe('submitting', () => {
     held.release();
     await settle();
     await act(() => vi.waitFor(() => expect(happened).toEqual(['refresh:true'])));
-    expect(await standin.postsTo(ApiConstant.URL_CHANGE_MOBILE)[0]?.outcome).toBe('answered');
+    expect(await standin().postsTo(ApiConstant.URL_CHANGE_MOBILE)[0]?.outcome).toBe('answered');
     expect(ui.toasts).toEqual([]);
   });
 });

@@ -1,21 +1,21 @@
 // The settings list against the stand-in server in-process: its rows, the version row and its check,
 // where the rows lead, and signing out through the real session with the IM on its fake.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { IMCode } from '#/platform/im/im_types';
 import { StandinPushService } from '#/platform/push/standin_push_service';
 import { FakeIMManager } from '#/test/fake_im_manager';
-import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
+import { memoryPreferences } from '#/test/memory_preferences';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
 import { itemAt } from '#/test/item_at';
 import { pending } from '#/test/pending';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { DevicesUtils } from '#/utils/devices_utils';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
@@ -40,28 +40,14 @@ vi.mock('#/platform/push/push_service', async (importOriginal) => ({
   getPushService: () => env.push,
 }));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let im: FakeIMManager;
 let push: StandinPushService;
 let navigation: NavigationRecorder;
 let ui: OverlayRecorder;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => {
   env.platform = 'android';
-  await standin.control('reset');
-  standin.requests.splice(0);
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
   im = new FakeIMManager();
   push = new StandinPushService({ tokenDelayMs: null }, () => env.platform === 'ios');
   env.push = push;
@@ -190,7 +176,7 @@ describe('the version check', () => {
     ['any other code says nothing', { kind: 'code', code: 0, msg: 'success', data: { appVerCode: 5, downloadLink: 'https://example.com/app' } }, []],
     ['a refusal shows the server\'s message', { kind: 'code', code: 20999, msg: '版本检查失败' }, ['版本检查失败']],
   ])('%s', async (_, fault, toasts) => {
-    await standin.control('faults', { ...fault, path: ApiConstant.URL_APP_CHECK_VERSION });
+    await standin().control('faults', { ...fault, path: ApiConstant.URL_APP_CHECK_VERSION });
     show(profileOf({ loginType: 'MOBILE', loginName: '13812345678' }));
     fireEvent.click(row('App版本'));
     await settle();
@@ -203,15 +189,15 @@ describe('the version check', () => {
     show();
     fireEvent.click(row('App版本'));
     await settle();
-    expect(standin.bodiesOf(ApiConstant.URL_APP_CHECK_VERSION)).toEqual([{ ver: Number(await DevicesUtils.getBuildNumber()), os: 'Android', channel: 'yingyongbao', deviceId: expect.any(String) }]);
+    expect(standin().bodiesOf(ApiConstant.URL_APP_CHECK_VERSION)).toEqual([{ ver: Number(await DevicesUtils.getBuildNumber()), os: 'Android', channel: 'yingyongbao', deviceId: expect.any(String) }]);
     expect(ui.toasts).toEqual([UP_TO_DATE]);
   });
 });
 
 describe('signing out', () => {
   async function signIn(): Promise<StandinTestUser> {
-    const user = await standin.createUser();
-    const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+    const user = await standin().createUser();
+    const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
     await SPUtils.saveLoginData({ userId: user.userId, token, signKey, imToken: 'im-sig', loginName: user.mobile, loginType: 'MOBILE' });
     im.signIn(user.userId);
     return user;
@@ -318,14 +304,14 @@ describe('a screen left meanwhile', () => {
   const mobile = () => profileOf({ loginType: 'MOBILE', loginName: '13812345678' });
 
   it('aborts its version check: the overlay ends and nothing is said', async () => {
-    await standin.control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_APP_CHECK_VERSION });
+    await standin().control('faults', { kind: 'slow', delayMs: 60_000, path: ApiConstant.URL_APP_CHECK_VERSION });
     const scope = new ScreenScope();
     show(mobile(), scope);
     fireEvent.click(row('App版本'));
-    await act(() => vi.waitFor(() => expect(standin.postsTo(ApiConstant.URL_APP_CHECK_VERSION)).toHaveLength(1)));
+    await act(() => vi.waitFor(() => expect(standin().postsTo(ApiConstant.URL_APP_CHECK_VERSION)).toHaveLength(1)));
     expect(ui.progressShowing).toBe(true);
     act(() => scope.end());
-    await expect(itemAt(standin.postsTo(ApiConstant.URL_APP_CHECK_VERSION), 0).outcome).resolves.toBe('aborted');
+    await expect(itemAt(standin().postsTo(ApiConstant.URL_APP_CHECK_VERSION), 0).outcome).resolves.toBe('aborted');
     expect(ui.progressShowing).toBe(false);
     expect(ui.toasts).toEqual([]);
   });
@@ -346,8 +332,8 @@ describe('a screen left meanwhile', () => {
     ['an accepted logout still signs out and opens the start screen', IMCode.SUCCESS, [BasicRoutes.splash], 'flag:false'],
     ['a refused logout says nothing on the screen the user went to', 1, [], 'flag:true'],
   ])('a sign-out it started runs on: %s', async (_, code, opened, isLogin) => {
-    const user = await standin.createUser();
-    const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: user.userId });
+    const user = await standin().createUser();
+    const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: user.userId });
     await SPUtils.saveLoginData({ userId: user.userId, token, signKey, imToken: 'im-sig', loginName: user.mobile, loginType: 'MOBILE' });
     im.signIn(user.userId);
     if (code !== IMCode.SUCCESS) im.answerNext('logout', { code, desc: 'failed' });

@@ -1,19 +1,19 @@
 // The account wipe against the stand-in server in-process: the two confirmations, the wipe, the alert
 // and, once it closes, the sign-out through the real session (IM on its fake, push on its stand-in).
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConstant } from '#/apis/api_constant';
-import { GlobalConfig } from '#/commons/global_config';
 import { UserProfileEntity } from '#/models/entities/user_profile_entity';
 import { UserInfoModel, UserInfoModelProvider } from '#/models/user_profile_info_model';
 import { StandinPushService } from '#/platform/push/standin_push_service';
 import { FakeIMManager } from '#/test/fake_im_manager';
-import { memoryPreferences, startPreferencesRun } from '#/test/memory_preferences';
+import { memoryPreferences } from '#/test/memory_preferences';
 import { itemAt } from '#/test/item_at';
 import { OverlayHosts } from '#/test/modal_test_host';
 import { recordNavigation, type NavigationRecorder } from '#/test/navigation_recorder';
 import { recordOverlays, type OverlayRecorder } from '#/test/overlay_recorder';
-import { startInProcessStandin, type InProcessStandin, type StandinTestUser } from '#/test/standin_adapter';
+import type { StandinTestUser } from '#/test/standin_adapter';
+import { standinForFile } from '#/test/standin_suite';
 import { IMUtils } from '#/utils/im_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
 import { RouteSeamContext, type RouteSeam } from '#/widgets/route_seam';
@@ -37,8 +37,7 @@ vi.mock('#/platform/push/push_service', async (importOriginal) => ({
   getPushService: () => env.push,
 }));
 
-let standin: InProcessStandin;
-let uninstall: () => void;
+const standin = standinForFile();
 let im: FakeIMManager;
 let push: StandinPushService;
 let navigation: NavigationRecorder;
@@ -48,28 +47,16 @@ let model: UserInfoModel;
 let pops: unknown[];
 let scope: ScreenScope;
 
-beforeAll(async () => {
-  standin = await startInProcessStandin();
-  uninstall = standin.install();
-  await GlobalConfig.init();
-});
-
-afterAll(() => uninstall());
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   env.platform = 'android';
-  await standin.control('reset');
-  await startPreferencesRun({ agreePrivacy: 'flag:true', lang: 'text:zh' });
-  me = await standin.createUser();
-  const { token, signKey } = await standin.control<{ token: string; signKey: string }>('session', { userId: me.userId });
+  me = await standin().createUser();
+  const { token, signKey } = await standin().control<{ token: string; signKey: string }>('session', { userId: me.userId });
   await SPUtils.saveLoginData({ userId: me.userId, token, signKey, imToken: 'im-sig', loginName: me.mobile, loginType: 'MOBILE' });
   im = new FakeIMManager().signIn(me.userId);
   push = new StandinPushService({ tokenDelayMs: null }, () => env.platform === 'ios');
   env.push = push;
   vi.spyOn(IMUtils, 'getInstance').mockReturnValue(new IMUtils(im, { push, isAndroid: () => env.platform === 'android' }));
-  standin.requests.splice(0);
+  standin().requests.splice(0);
   navigation = recordNavigation();
   ui = recordOverlays();
   model = new UserInfoModel();
@@ -102,7 +89,7 @@ async function wipe(answer: '注销' | '取消') {
   await tap(answer);
 }
 
-const wipes = () => standin.bodiesOf(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT);
+const wipes = () => standin().bodiesOf(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT);
 const unbindings = () => push.calls.filter((call) => call.method === 'deleteAccount');
 
 describe('wiping the account', () => {
@@ -112,7 +99,7 @@ describe('wiping the account', () => {
     expect(document.querySelector('.app-wipe-body img')).toHaveAttribute('src', expect.stringMatching(/ic_wipe_warning\.png$/));
     await tap('我再想想');
     expect(pops).toEqual([undefined]);
-    expect(standin.requests).toEqual([]);
+    expect(standin().requests).toEqual([]);
   });
 
   it('sends nothing when the second confirmation is cancelled', async () => {
@@ -132,7 +119,7 @@ describe('wiping the account', () => {
     expect(wipes()).toEqual([{ userId: me.userId }]);
     expect(ui.progress).toEqual(['show:处理中...', 'hide']);
     // The account is gone on the server: its session with it.
-    await expect(standin.control('session', { userId: me.userId })).rejects.toThrow(/404/);
+    await expect(standin().control('session', { userId: me.userId })).rejects.toThrow(/404/);
 
     // Nothing is cleared and nothing opens while the alert shows.
     await act(() => Promise.resolve());
@@ -167,7 +154,7 @@ describe('wiping the account', () => {
   });
 
   it('stays signed in on this screen with the server\'s message when the wipe is refused', async () => {
-    await standin.control('faults', { kind: 'code', code: 20999, msg: '注销失败，请稍后再试', path: ApiConstant.URL_WIPE_OUT_USER_ACCOUNT });
+    await standin().control('faults', { kind: 'code', code: 20999, msg: '注销失败，请稍后再试', path: ApiConstant.URL_WIPE_OUT_USER_ACCOUNT });
     show();
     await wipe('注销');
     await act(() => vi.waitFor(() => expect(ui.toasts).toEqual(['注销失败，请稍后再试'])));
@@ -176,7 +163,7 @@ describe('wiping the account', () => {
     expect(pops).toEqual([]);
     expect(memoryPreferences.stored('isLogin')).toBe('flag:true');
     expect(im.callsOf('logout')).toEqual([]);
-    await expect(standin.control('session', { userId: me.userId })).resolves.toMatchObject({ userId: me.userId });
+    await expect(standin().control('session', { userId: me.userId })).resolves.toMatchObject({ userId: me.userId });
   });
 
   it('sends nothing for a confirmation given after the screen was left', async () => {
@@ -191,12 +178,12 @@ describe('wiping the account', () => {
   });
 
   it('once sent, runs to its end though the screen is left: the alert, then the start screen', async () => {
-    await standin.control('faults', { kind: 'slow', delayMs: 200, path: ApiConstant.URL_WIPE_OUT_USER_ACCOUNT });
+    await standin().control('faults', { kind: 'slow', delayMs: 200, path: ApiConstant.URL_WIPE_OUT_USER_ACCOUNT });
     show();
     await wipe('注销');
-    await act(() => vi.waitFor(() => expect(standin.postsTo(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT)).toHaveLength(1)));
+    await act(() => vi.waitFor(() => expect(standin().postsTo(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT)).toHaveLength(1)));
     scope.end();
-    await expect(itemAt(standin.postsTo(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT), 0).outcome).resolves.toBe('answered');
+    await expect(itemAt(standin().postsTo(ApiConstant.URL_WIPE_OUT_USER_ACCOUNT), 0).outcome).resolves.toBe('answered');
     await screen.findByRole('alertdialog', { name: WIPED_TITLE });
     await tap('确定');
     await act(() => vi.waitFor(() => expect(navigation.paths()).toEqual([BasicRoutes.splash])));
