@@ -88,6 +88,8 @@ for (const platform of PLATFORMS) {
       await expect(page.locator('ion-popover.select-popover')).toBeVisible();
       await shot(page, `${platform}-transactions-filter`);
       await page.locator('ion-popover.select-popover').getByRole('radio', { name: '消耗' }).click();
+      // The select takes no tap until its menu has gone.
+      await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
       await expect(filter(page)).toHaveAccessibleName('筛选, 消耗');
       await expect.poll(() => pagesAsked(list)).toEqual([
         [0, ''],
