@@ -9,6 +9,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import { ImagePickerUtils } from '#/utils/image_picker_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { PICK_FAILED, pickImageAssets, tellPickFailure, type MultiImagePickOptions } from '#/utils/multi_image_picker';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { InFlightGuard } from './in_flight_guard';
 import { showImageSourceSheet } from './image_source_sheet';
 
@@ -44,8 +45,7 @@ export interface PickedPhotosOptions {
 }
 
 export class PickedPhotos {
-  private snapshot: PickedPhotosSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ValueNotifier<PickedPhotosSnapshot>;
   /** One choice at a time: the sheet, the permission and the picker. */
   private readonly choosing = new InFlightGuard();
   private readonly deps: PhotoPickDeps;
@@ -60,19 +60,15 @@ export class PickedPhotos {
     this.maxPhotos = options.maxPhotos;
     this.tag = options.tag;
     this.deps = { ...defaultPhotoPickDeps, ...deps };
-    this.snapshot = { _imageList: this.withAddTile([]), _selectedAssets: [] };
+    this.store = new ValueNotifier<PickedPhotosSnapshot>({ _imageList: this.withAddTile([]), _selectedAssets: [] });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): PickedPhotosSnapshot => this.snapshot;
+  readonly getSnapshot = (): PickedPhotosSnapshot => this.store.value;
 
   private set(next: PickedPhotosSnapshot): void {
-    this.snapshot = next;
-    for (const listener of this.listeners) listener();
+    this.store.value = next;
   }
 
   private withAddTile(tiles: ImageModel[]): ImageModel[] {
@@ -101,7 +97,7 @@ export class PickedPhotos {
     let picked: ImageAsset[];
     try {
       const { themeColor } = this.options;
-      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.snapshot._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
+      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.store.value._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
     } catch (error) {
       tellPickFailure(error, this.tag);
       return;
@@ -119,10 +115,10 @@ export class PickedPhotos {
 
   /** A photo tile's close badge: the photo leaves both lists; the add tile comes back last. */
   _deleteSelectedImage = (index: number): void => {
-    const tile = this.snapshot._imageList[index];
+    const tile = this.store.value._imageList[index];
     if (!tile || tile.isPlaceholder) return;
-    const _imageList = this.snapshot._imageList.filter((_, at) => at !== index);
-    const _selectedAssets = this.snapshot._selectedAssets.filter((asset) => asset !== tile.asset);
+    const _imageList = this.store.value._imageList.filter((_, at) => at !== index);
+    const _selectedAssets = this.store.value._selectedAssets.filter((asset) => asset !== tile.asset);
     this.set({ _imageList: this._addPhotoFilePlaceholder(_imageList), _selectedAssets });
   };
 

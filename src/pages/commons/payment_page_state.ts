@@ -22,6 +22,7 @@ import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { MyEvent, RefreshProfileEvent } from '#/pages/routes/my_event';
@@ -113,8 +114,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class PaymentPageState {
   readonly flow: PaymentFlow;
-  private snapshot: PaymentPageSnapshot = { isLoading: true, isPad: false, coinIndex: FIRST_COIN_INDEX, memberIndex: FIRST_MEMBER_INDEX, itemList: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<PaymentPageSnapshot>({ isLoading: true, isPad: false, coinIndex: FIRST_COIN_INDEX, memberIndex: FIRST_MEMBER_INDEX, itemList: [] });
   private started = false;
   private mounted = false;
   /** Whether set-up has subscribed to WeChat, so a remount subscribes again. */
@@ -147,16 +147,13 @@ export class PaymentPageState {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  readonly getSnapshot = (): PaymentPageSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** The card item the next pre-order is for; none while the cards are incomplete. */
   get selectedItem(): PaymentItemModel | undefined {
-    const { itemList, coinIndex, memberIndex } = this.snapshot;
+    const { itemList, coinIndex, memberIndex } = this.store.value;
     return itemList[this.paymentType === 'MEMBER' ? memberIndex : coinIndex];
   }
 
@@ -212,7 +209,7 @@ export class PaymentPageState {
 
   /** A tap on card `index`: it becomes the selected one. */
   selectCard(index: number): void {
-    if (!Number.isInteger(index) || index < 0 || index >= this.snapshot.itemList.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.store.value.itemList.length) return;
     this.rebuild(this.paymentType === 'MEMBER' ? { memberIndex: index } : { coinIndex: index });
   }
 
@@ -296,7 +293,6 @@ export class PaymentPageState {
   }
 
   private rebuild(change: Partial<PaymentPageSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.value = { ...this.store.value, ...change };
   }
 }

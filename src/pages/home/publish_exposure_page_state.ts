@@ -12,6 +12,7 @@ import { LogUtil } from '#/utils/log_utils';
 import { PICKER_THEME_COLOR } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { PickedPhotos, type PhotoPickDeps } from '#/widgets/picked_photos';
 import type { ScreenScope } from '#/widgets/screen_scope';
@@ -100,8 +101,7 @@ export interface PublishExposureDeps extends PhotoPickDeps {
 export class PublishExposurePageState {
   /** The photo tiles: one per picked photo, then the add tile while fewer than 3. */
   readonly photos: PickedPhotos;
-  private snapshot: PublishExposureSnapshot = { _isLoading: true, _purchaseItems: [], _selectedIndex: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<PublishExposureSnapshot>({ _isLoading: true, _purchaseItems: [], _selectedIndex: 0 });
   /** One run at a time: a second tap would buy a second post while the first one uploads. */
   private readonly publishing = new InFlightGuard();
   private readonly newOss: (() => OssUploader) | undefined;
@@ -120,20 +120,16 @@ export class PublishExposurePageState {
     this.openRechargeSheet = openRechargeSheet;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): PublishExposureSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   get busy(): boolean {
     return this.publishing.busy;
   }
 
   private set(next: Partial<PublishExposureSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...next };
-    for (const listener of this.listeners) listener();
+    this.store.value = { ...this.store.value, ...next };
   }
 
   /** The tiles from the stored settings; with any of the six missing the rows keep their indicator. */
@@ -150,13 +146,13 @@ export class PublishExposurePageState {
 
   /** A duration tile makes itself the chosen one. */
   _selectTile = (index: number): void => {
-    if (index < 0 || index >= this.snapshot._purchaseItems.length || index === this.snapshot._selectedIndex) return;
+    if (index < 0 || index >= this.store.value._purchaseItems.length || index === this.store.value._selectedIndex) return;
     this.set({ _selectedIndex: index });
   };
 
   /** The chosen item, or undefined while the six tiles are not all there. */
   private chosenItemId(): string | undefined {
-    const { _isLoading, _purchaseItems, _selectedIndex } = this.snapshot;
+    const { _isLoading, _purchaseItems, _selectedIndex } = this.store.value;
     if (_isLoading) return undefined;
     return _purchaseItems[_selectedIndex]?.itemId || undefined;
   }

@@ -9,6 +9,7 @@ import { ApiService } from '#/services/api_service';
 import { jsonEncode } from '#/utils/json_codec';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import type { ContactAction } from '#/widgets/contact_button_row';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
@@ -56,8 +57,7 @@ export function postsOf(userId: string, list: readonly UserExposureEntity[] | nu
 }
 
 export class UserDetailsPageState {
-  private snapshot: UserDetailsSnapshot = { isLoading: true, isLoadingExposures: false, profile: null, exposureList: [], enabledWxAccount: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<UserDetailsSnapshot>({ isLoading: true, isLoadingExposures: false, profile: null, exposureList: [], enabledWxAccount: false });
   private started = false;
   private mounted = false;
   /** The stored member status, read once: a purchase on the sheet doesn't change it. */
@@ -71,14 +71,9 @@ export class UserDetailsPageState {
     private readonly scopeOf: () => ScreenScope,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): UserDetailsSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   get isPurchased(): boolean {
     return this._isPurchased;
@@ -102,8 +97,7 @@ export class UserDetailsPageState {
   /** Re-renders with the latest switches as well as `change`. */
   private rebuild(change: Partial<UserDetailsSnapshot>): void {
     if (!this.mounted) return;
-    this.snapshot = { ...this.snapshot, ...change, enabledWxAccount: this._enabledWxAccount };
-    for (const listener of [...this.listeners]) listener();
+    this.store.value = { ...this.store.value, ...change, enabledWxAccount: this._enabledWxAccount };
   }
 
   /** No re-render of its own: the values show from the next one. */
@@ -136,12 +130,12 @@ export class UserDetailsPageState {
     } catch (error) {
       LogUtil.e(error, TAG);
     }
-    this.rebuild({ isLoadingExposures: false, exposureList: [...this.snapshot.exposureList, ...postsOf(this.userId, list)] });
+    this.rebuild({ isLoadingExposures: false, exposureList: [...this.store.value.exposureList, ...postsOf(this.userId, list)] });
   }
 
   /** An album tile: the gallery on the whole album at that photo, without a transition. */
   _displayImage = (index: number): void => {
-    const album = this.snapshot.profile?.album ?? [];
+    const album = this.store.value.profile?.album ?? [];
     const items = album.map((photo) => {
       const item = new GalleryPhotoModel();
       item.imagePath = photo.imageUrl ?? undefined;
@@ -156,7 +150,7 @@ export class UserDetailsPageState {
 
   /** A contact button: chat with the viewed user, or copy an account (members at once, others after the sheet). */
   _onContact = (kind: ContactAction): Promise<void> => {
-    const profile = this.snapshot.profile;
+    const profile = this.store.value.profile;
     if (!profile) return Promise.resolve();
     const partner = {
       userId: profile.userId ?? this.userId,

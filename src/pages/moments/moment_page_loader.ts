@@ -7,6 +7,7 @@ import type { RawListResult } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { PAGE_NUMBERS, PagedListController, PageOutcome, type PageRequest } from '#/widgets/paged_list_controller';
 import type { ScreenScope } from '#/widgets/screen_scope';
 
@@ -45,8 +46,7 @@ export interface MomentPageLoaderOptions<T> {
 
 export class MomentPageLoader<T> {
   readonly list: PagedListController<T, number, RawListResult<T>>;
-  private snapshot: MomentPageSnapshot = { isLoading: true, currUserId: '' };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<MomentPageSnapshot>({ isLoading: true, currUserId: '' });
   private shown = false;
   /** The screen's current scope, for the requests the screen makes itself too. */
   protected readonly scopeOf: () => ScreenScope;
@@ -69,14 +69,9 @@ export class MomentPageLoader<T> {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): MomentPageSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** Between `initState` and `dispose`: what arrives later changes nothing. */
   protected get live(): boolean {
@@ -110,10 +105,9 @@ export class MomentPageLoader<T> {
   }
 
   private rebuild(change: Partial<MomentPageSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
-    if (next.isLoading === this.snapshot.isLoading && next.currUserId === this.snapshot.currUserId) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    const next = { ...this.store.value, ...change };
+    if (next.isLoading === this.store.value.isLoading && next.currUserId === this.store.value.currUserId) return;
+    this.store.value = next;
   }
 
   private readonly fetch = async ({ page }: PageRequest<number>): Promise<RawListResult<T>> => {

@@ -27,6 +27,7 @@ import { LogUtil } from '#/utils/log_utils';
 import { MULTI_PICK_QUALITY, PICKER_THEME_COLOR, PICK_FAILED, imageAssetOf, tellPickFailure } from '#/utils/multi_image_picker';
 import { ProgressUtils } from '#/utils/progress_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { defaultPhotoPickDeps, type PhotoPickDeps } from '#/widgets/picked_photos';
 import type { ScreenScope } from '#/widgets/screen_scope';
@@ -114,8 +115,7 @@ const defaultDeps: AddPhotosDeps = {
 };
 
 export class AddPhotosPageState {
-  private snapshot: AddPhotosSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ValueNotifier<AddPhotosSnapshot>;
   private readonly working = new InFlightGuard();
   private readonly deps: AddPhotosDeps;
   private mounted = true;
@@ -132,16 +132,13 @@ export class AddPhotosPageState {
     private readonly scopeOf: () => ScreenScope,
     deps: Partial<AddPhotosDeps> = {},
   ) {
-    this.snapshot = { _albumList: initialAlbum(_myProfile), _isEditMode: false, busy: false };
+    this.store = new ValueNotifier<AddPhotosSnapshot>({ _albumList: initialAlbum(_myProfile), _isEditMode: false, busy: false });
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): AddPhotosSnapshot => this.snapshot;
+  readonly getSnapshot = (): AddPhotosSnapshot => this.store.value;
 
   /** The working list, for the picker's preselection. */
   get _uploadingAssets(): readonly ImageAsset[] {
@@ -158,8 +155,7 @@ export class AddPhotosPageState {
   }
 
   private set(change: Partial<AddPhotosSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.value = { ...this.store.value, ...change };
   }
 
   /** Whether the album is the screen the user is on, so a message of its own may show. */
@@ -185,7 +181,7 @@ export class AddPhotosPageState {
   }
 
   /** "编辑" / "取消". */
-  _toggleEditMode = (): void => this.set({ _isEditMode: !this.snapshot._isEditMode });
+  _toggleEditMode = (): void => this.set({ _isEditMode: !this.store.value._isEditMode });
 
   // ---- adding photos
 
@@ -310,7 +306,7 @@ export class AddPhotosPageState {
     );
     // Refused, or a silent code: not registered; a batch goes on.
     if (answer === undefined) return;
-    if (answer) this.set({ _albumList: [...this.snapshot._albumList, savedPhoto(answer, imageName)] });
+    if (answer) this.set({ _albumList: [...this.store.value._albumList, savedPhoto(answer, imageName)] });
     else LogUtil.e(`saved ${imageName} without an answer to show`, TAG);
     this.uploadingAssets = [];
     void this._getUserProfile();
@@ -328,7 +324,7 @@ export class AddPhotosPageState {
 
   async _deletePhoto(index: number): Promise<void> {
     const userId = await SPUtils.getUserId();
-    const imageId = this.snapshot._albumList[index]?.imageId;
+    const imageId = this.store.value._albumList[index]?.imageId;
     if (!imageId) {
       DialogUtils.showToast(NO_IMAGE_ID);
       return;
@@ -348,7 +344,7 @@ export class AddPhotosPageState {
     if (!deleted) return;
     if (this.shown) DialogUtils.showToast(DELETED);
     // By its id: the list may have changed while the request ran.
-    this.set({ _albumList: this.snapshot._albumList.filter((photo) => photo.imageId !== imageId) });
+    this.set({ _albumList: this.store.value._albumList.filter((photo) => photo.imageId !== imageId) });
     void this._getUserProfile();
   }
 
@@ -356,7 +352,7 @@ export class AddPhotosPageState {
 
   /** A photo: the gallery on the whole album, at that photo. */
   _displayImage = (index: number): void => {
-    const items = this.snapshot._albumList.map((photo) => {
+    const items = this.store.value._albumList.map((photo) => {
       const item = new GalleryPhotoModel();
       item.imageId = photo.imageId ?? undefined;
       item.imagePath = photo.imageUrl ?? undefined;

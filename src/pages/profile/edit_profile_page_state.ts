@@ -11,6 +11,7 @@ import { ApiService } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { SPUtils } from '#/utils/shared_preferences_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { FocusNode, TextEditingController } from '#/widgets/form_field';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
 import type { ScreenScope } from '#/widgets/screen_scope';
@@ -71,8 +72,7 @@ export class EditProfilePageState {
   readonly _weChatFocusNode = new FocusNode();
   readonly _qqFocusNode = new FocusNode();
 
-  private snapshot: EditProfilePageSnapshot = { isLoading: true, controllers: null, saving: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<EditProfilePageSnapshot>({ isLoading: true, controllers: null, saving: false });
   private userId: Promise<string> = Promise.resolve('');
   private readonly saving = new InFlightGuard();
 
@@ -82,18 +82,12 @@ export class EditProfilePageState {
     private readonly route: EditProfileRoute,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): EditProfilePageSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   private rebuild(change: Partial<EditProfilePageSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.value = { ...this.store.value, ...change };
   }
 
   /** Set-up: the stored user id and the profile, neither waiting for the other. */
@@ -128,7 +122,7 @@ export class EditProfilePageState {
 
   /** "保存", in the bar or under the form: one save at a time, its alert included; none while loading. */
   _saveUserProfile = (form: ValidatingForm): void => {
-    const { controllers } = this.snapshot;
+    const { controllers } = this.store.value;
     if (!controllers || this.saving.busy) return;
     void this.saving.run(() => this.save(form, controllers));
   };

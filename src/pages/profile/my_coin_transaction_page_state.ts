@@ -8,6 +8,7 @@ import { ApiService, type RawListResult } from '#/services/api_service';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { PAGE_NUMBERS, PageOutcome, PagedListController, type PageRequest } from '#/widgets/paged_list_controller';
 import type { ScreenScope } from '#/widgets/screen_scope';
 
@@ -53,8 +54,7 @@ export interface MyCoinTransactionSnapshot {
 export class MyCoinTransactionPageState {
   /** The rows shown, their paging, and the refresher's controller. */
   readonly list: PagedListController<UserCoinTxnEntity, number, CoinTxnAnswer>;
-  private snapshot: MyCoinTransactionSnapshot = { _txnType: '' };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<MyCoinTransactionSnapshot>({ _txnType: '' });
 
   constructor(
     /** The scope of the screen's current stretch, read as each page is asked for. */
@@ -63,14 +63,9 @@ export class MyCoinTransactionPageState {
     this.list = new PagedListController({ ...PAGE_NUMBERS, fetch: this._getUserCoinTxnList, interpret: this.interpret });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): MyCoinTransactionSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** Set-up: the first page, unless it has been asked for already (an effect that runs again asks nothing). */
   initState(): void {
@@ -89,9 +84,8 @@ export class MyCoinTransactionPageState {
    */
   _onFilterChanged = (txnType: TxnType): void => {
     LogUtil.d(`txnType: ${txnType}`, TAG);
-    if (txnType === this.snapshot._txnType) return;
-    this.snapshot = { _txnType: txnType };
-    for (const listener of [...this.listeners]) listener();
+    if (txnType === this.store.value._txnType) return;
+    this.store.value = { _txnType: txnType };
     this.list.clear();
     void this.list.refresh();
   };
@@ -99,7 +93,7 @@ export class MyCoinTransactionPageState {
   /** One page of the current filter, with the loading overlay. */
   private readonly _getUserCoinTxnList = async ({ page }: PageRequest<number>): Promise<CoinTxnAnswer> => {
     const scope = this.scopeOf();
-    const answer = await ApiService.within(scope).getUserCoinTxnList(page, this.snapshot._txnType);
+    const answer = await ApiService.within(scope).getUserCoinTxnList(page, this.store.value._txnType);
     return scope.active ? answer : LEFT;
   };
 

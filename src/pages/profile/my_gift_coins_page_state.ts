@@ -8,6 +8,7 @@ import { ApiService, type RawListResult } from '#/services/api_service';
 import { CommonUtils } from '#/utils/common_utils';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
+import { ValueNotifier } from '#/utils/value_notifier';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
 import { PageOutcome, PagedListController, type PageRequest } from '#/widgets/paged_list_controller';
 import type { ScreenScope } from '#/widgets/screen_scope';
@@ -56,8 +57,7 @@ export interface MyGiftCoinsSnapshot {
 export class MyGiftCoinsPageState {
   /** The grants shown and the refresher's controller; only page 0 is ever asked for. */
   readonly list: PagedListController<UserGiftCoinEntity, number, GiftCoinAnswer>;
-  private snapshot: MyGiftCoinsSnapshot = { taking: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ValueNotifier<MyGiftCoinsSnapshot>({ taking: false });
   private readonly takeGuard = new InFlightGuard();
 
   constructor(
@@ -67,14 +67,9 @@ export class MyGiftCoinsPageState {
     this.list = new PagedListController({ firstPage: 0, fetch: this._getUserGiftCoinList, interpret: this.interpret });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
 
-  getSnapshot = (): MyGiftCoinsSnapshot => this.snapshot;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** Set-up: page 0, unless it has been asked for already. */
   initState(): void {
@@ -146,7 +141,6 @@ export class MyGiftCoinsPageState {
   }
 
   private rebuild(change: Partial<MyGiftCoinsSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.value = { ...this.store.value, ...change };
   }
 }
