@@ -251,6 +251,26 @@ export class HttpUtil {
   }
 
   /**
+   * `post` for a request whose reply carries nothing the caller reads: answers whether the server took
+   * it (code 0). Any other code goes to `onError`; a silent code, or a request that never got a reply,
+   * answers false as well.
+   */
+  async postAccepted<T>(type: ResultType<T>, onError: OnError, data: JsonObject, url: string, options?: PostOptions): Promise<boolean> {
+    let accepted = false;
+    await this.post(
+      type,
+      onError,
+      () => {
+        accepted = true;
+      },
+      data,
+      url,
+      options,
+    );
+    return accepted;
+  }
+
+  /**
    * Posts `data` form-encoded to the absolute `url` of an outside service, on a transport of its own
    * without the API's headers, and resolves to the reply's JSON object. Every failure reaches the caller.
    */

@@ -53,7 +53,7 @@ beforeEach(async () => {
     posts.push({ url, body, showProgress: options?.isShowProgress, at: Date.now() });
     replies.get(url)?.(onError, onSuccess);
   });
-  vi.spyOn(HttpUtil, 'getInstance').mockReturnValue({ post } as unknown as HttpUtil);
+  vi.spyOn(HttpUtil, 'getInstance').mockReturnValue({ post, postAccepted: HttpUtil.prototype.postAccepted } as unknown as HttpUtil);
   navigate = vi.fn(async () => undefined);
   vi.spyOn(BasicRoutes, 'navigateToPage').mockImplementation(navigate as never);
   chooseAvatar.mockReset().mockResolvedValue(null);

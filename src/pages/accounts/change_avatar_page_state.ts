@@ -79,16 +79,12 @@ export class ChangeAvatarPageState {
   /** Saves the photo (or none) as the avatar in the place of the rejected one. */
   private async _saveAvatar(censorResult: CensorResult, scope: ScreenScope): Promise<void> {
     const body = RequestDataUtils.buildAddOrUpdateImageParams(this.userId, censorResult, this.avatarImageId, this.uploadedAvatarName ?? NO_AVATAR_NAME);
-    let saved = false;
-    await HttpUtil.getInstance().post(
+    const saved = await HttpUtil.getInstance().postAccepted(
       ResultTypes.record(UserProfileAlbum),
       (error) => {
         ProgressUtils.getInstance().hide();
         // The alert is the one message of the failure; its line is the client's or the server's.
         void DialogUtils.showOkAlert(SAVE_FAILED, error.msg || OPERATION_FAILED);
-      },
-      () => {
-        saved = true;
       },
       body,
       ApiConstant.URL_ADD_UPDATE_PHOTO,

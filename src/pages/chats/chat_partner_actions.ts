@@ -65,13 +65,9 @@ export class ChatPartnerActions {
   /** Blocked on the server, then in the IM block list (awaited, whatever it answers); then the chat closes. */
   private async _blockUser(): Promise<void> {
     const body = await RequestDataUtils.buildBlockData('BLOCKED', this.partner.userId);
-    let blocked = false;
-    await HttpUtil.getInstance().post(
+    const blocked = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => DialogUtils.showErrorToast(error),
-      () => {
-        blocked = true;
-      },
       body,
       ApiConstant.URL_BLOCK_ACTION,
     );

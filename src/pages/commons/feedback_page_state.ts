@@ -143,14 +143,10 @@ export class FeedbackPageState {
         if (!scope.active) return;
         if (name !== null) photos.push(name);
       }
-      let sent = false;
-      await HttpUtil.getInstance().post(
+      const sent = await HttpUtil.getInstance().postAccepted(
         ResultTypes.String,
         (error) => {
           if (scope.active) DialogUtils.showErrorToast(error);
-        },
-        () => {
-          sent = true;
         },
         RequestDataUtils.buildFeedbackData(content, this.options.fbType, photos, userId, email),
         ApiConstant.URL_FEEDBACK,

@@ -91,13 +91,9 @@ export class MomentListPageState extends MomentPageLoader<MomentItemEntity> {
     if (!momentId) return;
     const scope = this.scopeOf();
     const body = await RequestDataUtils.buildDeleteMomentData(momentId);
-    let deleted = false;
-    await HttpUtil.getInstance().post(
+    const deleted = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => DialogUtils.showErrorToast(error),
-      () => {
-        deleted = true;
-      },
       body,
       ApiConstant.URL_DELETE_MOMENT,
       { signal: scope.signal },
@@ -120,13 +116,9 @@ export class MomentListPageState extends MomentPageLoader<MomentItemEntity> {
     if (!userId) return;
     const scope = this.scopeOf();
     const body = await RequestDataUtils.buildBlockData('BLOCKED', userId);
-    let blocked = false;
-    await HttpUtil.getInstance().post(
+    const blocked = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => DialogUtils.showErrorToast(error),
-      () => {
-        blocked = true;
-      },
       body,
       ApiConstant.URL_BLOCK_ACTION,
       { signal: scope.signal },

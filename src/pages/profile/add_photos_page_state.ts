@@ -329,14 +329,10 @@ export class AddPhotosPageState {
       DialogUtils.showToast(NO_IMAGE_ID);
       return;
     }
-    let deleted = false;
-    await HttpUtil.getInstance().post(
+    const deleted = await HttpUtil.getInstance().postAccepted(
       ResultTypes.Map,
       (error) => {
         if (this.shown) DialogUtils.showErrorToast(error);
-      },
-      () => {
-        deleted = true;
       },
       RequestDataUtils.buildDeleteImageParams(userId, imageId),
       ApiConstant.URL_DELETE_USER_PHOTO,

@@ -143,14 +143,10 @@ export class EditProfilePageState {
         await this.userId,
         controllers.weChat.text,
       );
-      let saved = false;
-      await HttpUtil.getInstance().post(
+      const saved = await HttpUtil.getInstance().postAccepted(
         ResultTypes.Map,
         (error) => {
           if (scope.active) DialogUtils.showErrorToast(error);
-        },
-        () => {
-          saved = true;
         },
         body,
         ApiConstant.URL_SAVE_USER_PROFILE,

@@ -121,13 +121,9 @@ export class BlockListState {
   private async _unblockUser(entity: BlockUserEntity, scope: ScreenScope): Promise<void> {
     const blockedUserId = entity.blockedUserId ?? '';
     const body = await RequestDataUtils.buildBlockData('UNBLOCK', blockedUserId);
-    let unblocked = false;
-    await HttpUtil.getInstance().post(
+    const unblocked = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => DialogUtils.showErrorToast(error),
-      () => {
-        unblocked = true;
-      },
       body,
       ApiConstant.URL_BLOCK_ACTION,
       { signal: scope.signal },

@@ -79,14 +79,10 @@ export class SettingChangeMobilePageState {
       DialogUtils.showToast(BAD_NUMBER);
       return;
     }
-    let sent = false;
     // Left meanwhile, the request is aborted: no message, no countdown.
-    await HttpUtil.getInstance().post(
+    const sent = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => DialogUtils.showErrorToast(error),
-      () => {
-        sent = true;
-      },
       RequestDataUtils.buildSendOtpData(number, OTP_CHANGE_MOBILE, { userId }),
       ApiConstant.URL_GET_OTP_CODE,
       { signal: scope.signal },
@@ -108,14 +104,10 @@ export class SettingChangeMobilePageState {
     const userId = await SPUtils.getUserId();
     if (!scope.active) return;
     const newMobilePhone = removeBlanks(form.mobilePhone);
-    let changed = false;
-    await HttpUtil.getInstance().post(
+    const changed = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => {
         if (scope.active) DialogUtils.showErrorToast(error);
-      },
-      () => {
-        changed = true;
       },
       RequestDataUtils.buildChangeUserMobileParams(newMobilePhone, this.otpCode, userId),
       ApiConstant.URL_CHANGE_MOBILE,

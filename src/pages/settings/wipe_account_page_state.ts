@@ -34,13 +34,9 @@ export class WipeAccountPageState {
    */
   private async _wipeUserAccount(): Promise<void> {
     const body = await RequestDataUtils.buildWipeUserAccountParams();
-    let wiped = false;
-    await HttpUtil.getInstance().post(
+    const wiped = await HttpUtil.getInstance().postAccepted(
       ResultTypes.String,
       (error) => DialogUtils.showErrorToast(error),
-      () => {
-        wiped = true;
-      },
       body,
       ApiConstant.URL_WIPE_OUT_USER_ACCOUNT,
     );
