@@ -14,11 +14,10 @@ import type { UserInfoModel } from '#/models/user_profile_info_model';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
-import { SPUtils } from '#/utils/shared_preferences_utils';
 import type { ScreenScope } from '#/widgets/screen_scope';
 import { BasicRoutes } from '#/pages/routes/basic_routes';
 import { platformTransition } from '#/pages/routes/route_transition';
-import { avatarUploadNotice, processAndUploadAvatar } from './avatar_upload';
+import { uploadAvatarUnderProgress } from './avatar_upload_step';
 
 const TAG = 'ChangeAvatarPage';
 
@@ -59,21 +58,10 @@ export class ChangeAvatarPageState {
 
   /** Compression, screening and upload into the signed-in user's own folder; the verdict, or null when it failed. */
   private async _processAndUploadAvatar(image: File, scope: ScreenScope): Promise<CensorResult | null> {
-    const progress = ProgressUtils.getInstance();
-    progress.show({ text: S.current.comm_uploading });
-    try {
-      const uploaded = await processAndUploadAvatar(image, await SPUtils.getUserId());
-      this.uploadedAvatarName = uploaded.imageName;
-      return uploaded.censorResult;
-    } catch (error) {
-      LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
-      const notice = avatarUploadNotice(error);
-      if (notice && scope.active) void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed, notice);
-      return null;
-    } finally {
-      // Whatever failed, the overlay never stays up.
-      progress.hide();
-    }
+    const uploaded = await uploadAvatarUnderProgress(image, scope, TAG);
+    if (!uploaded) return null;
+    this.uploadedAvatarName = uploaded.imageName;
+    return uploaded.censorResult;
   }
 
   /** Saves the photo (or none) as the avatar in the place of the rejected one. */

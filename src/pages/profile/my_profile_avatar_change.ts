@@ -9,10 +9,10 @@ import { ApiService, isReplyMap } from '#/services/api_service';
 import { DialogUtils } from '#/utils/dialog_utils';
 import { LogUtil } from '#/utils/log_utils';
 import { ProgressUtils } from '#/utils/progress_utils';
-import { SPUtils } from '#/utils/shared_preferences_utils';
 import { InFlightGuard } from '#/widgets/in_flight_guard';
 import type { ScreenScope } from '#/widgets/screen_scope';
-import { avatarUploadNotice, chooseAvatarImage, processAndUploadAvatar, type UploadedAvatar } from '#/pages/accounts/avatar_upload';
+import { chooseAvatarImage, type UploadedAvatar } from '#/pages/accounts/avatar_upload';
+import { uploadAvatarUnderProgress } from '#/pages/accounts/avatar_upload_step';
 
 const TAG = 'MyProfileAvatarChange';
 
@@ -53,26 +53,10 @@ export class MyProfileAvatarChange {
     if (!cropped) return;
     const scope = this.host.scope();
     if (!scope.active) return;
-    const uploaded = await this._processAndUploadAvatar(cropped, scope);
+    // Compression, screening and upload under "上传中..."; null when it failed (the alert said so).
+    const uploaded = await uploadAvatarUnderProgress(cropped, scope, TAG);
     if (!uploaded || !scope.active) return;
     await this._changeUserAvatar(uploaded, scope);
-  }
-
-  /** Compression, screening and upload under "上传中..."; null when it failed (the alert said so). */
-  private async _processAndUploadAvatar(cropped: File, scope: ScreenScope): Promise<UploadedAvatar | null> {
-    const progress = ProgressUtils.getInstance();
-    progress.show({ text: S.current.comm_uploading });
-    try {
-      return await processAndUploadAvatar(cropped, await SPUtils.getUserId());
-    } catch (error) {
-      LogUtil.e(`avatar upload failed: ${String(error)}`, TAG);
-      const notice = avatarUploadNotice(error);
-      if (notice && scope.active) void DialogUtils.showOkAlert(S.current.page_profile_upload_avatar_failed, notice);
-      return null;
-    } finally {
-      // Whatever failed, the overlay never stays up.
-      progress.hide();
-    }
   }
 
   /** Tells the server that the uploaded photo, with its verdict, is the avatar now. */
