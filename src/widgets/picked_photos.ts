@@ -50,15 +50,10 @@ export class PickedPhotos {
   private readonly choosing = new InFlightGuard();
   private readonly deps: PhotoPickDeps;
 
-  private readonly maxPhotos: number;
-  private readonly tag: string;
-
   constructor(
     private readonly options: PickedPhotosOptions,
     deps: Partial<PhotoPickDeps> = {},
   ) {
-    this.maxPhotos = options.maxPhotos;
-    this.tag = options.tag;
     this.deps = { ...defaultPhotoPickDeps, ...deps };
     this.store = new ValueNotifier<PickedPhotosSnapshot>({ _imageList: this.withAddTile([]), _selectedAssets: [] });
   }
@@ -72,7 +67,7 @@ export class PickedPhotos {
   }
 
   private withAddTile(tiles: ImageModel[]): ImageModel[] {
-    return tiles.length < this.maxPhotos && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(this.options.addTileSize)] : tiles;
+    return tiles.length < this.options.maxPhotos && !tiles.some((tile) => tile.isPlaceholder) ? [...tiles, ImageModel.placeholder(this.options.addTileSize)] : tiles;
   }
 
   /** The add tile: the source sheet offering the library only. */
@@ -84,7 +79,7 @@ export class PickedPhotos {
       })
       .then(
         () => undefined,
-        (error: unknown) => LogUtil.e(error, this.tag),
+        (error: unknown) => LogUtil.e(error, this.options.tag),
       );
 
   /** The library permission (a remembered refusal only says so), then the picker. */
@@ -96,19 +91,19 @@ export class PickedPhotos {
   async _selectImage(): Promise<void> {
     let picked: ImageAsset[];
     try {
-      const { themeColor } = this.options;
-      picked = await this.deps.pickAssets({ maxAssets: this.maxPhotos, selectedAssets: this.store.value._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
+      const { maxPhotos, themeColor } = this.options;
+      picked = await this.deps.pickAssets({ maxAssets: maxPhotos, selectedAssets: this.store.value._selectedAssets, ...(themeColor === undefined ? {} : { themeColor }) });
     } catch (error) {
-      tellPickFailure(error, this.tag);
+      tellPickFailure(error, this.options.tag);
       return;
     }
     // A cancel keeps the tiles as they were.
     if (picked.length === 0) return;
     try {
-      const assets = picked.slice(0, this.maxPhotos);
+      const assets = picked.slice(0, this.options.maxPhotos);
       this.set({ _imageList: this.withAddTile(assets.map((asset) => new ImageModel('NORMAL', asset))), _selectedAssets: assets });
     } catch (error) {
-      LogUtil.e(`rebuilding the tiles: ${String(error)}`, this.tag);
+      LogUtil.e(`rebuilding the tiles: ${String(error)}`, this.options.tag);
       DialogUtils.showToast(PICK_FAILED);
     }
   }
