@@ -1,16 +1,13 @@
 // One moment's comments, each with its replies (`UserMomentCommentItemWidget`), page by page, and
 // below the list the field that opens the comment input. What is loaded, sent and shown when is
 // moment_comments_page_state.ts.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
 import type { UserMomentCommentEntity } from '#/models/entities/user_moment_comment_entity';
-import { ImageUtils } from '#/utils/image_utils';
-import { ProgressUtils } from '#/utils/progress_utils';
 import { WindowUtils } from '#/utils/window_utils';
 import { InputBottomWidget } from '#/widgets/bottom_input_field_widget';
-import { EmptyViewWidget } from '#/widgets/empty_view_widget';
 import { FocusDroppingArea } from '#/widgets/focus_dropping_area';
 import { useFocusNode, useTextEditingController, type TextEditingController } from '#/widgets/form_field';
 import { useScreenScope } from '#/widgets/route_seam';
@@ -18,6 +15,7 @@ import { UserMomentCommentItemWidget } from '#/widgets/user_moment_comment_item_
 import { ZentrikRefresher } from '#/widgets/zentrik_refresh_widget';
 import { BasicRoutes, PopRoute } from '#/pages/routes/basic_routes';
 import { enablesPullUp, MomentCommentsPageState } from './moment_comments_page_state';
+import { MomentEmptyView, useMomentPage } from './moment_page_view';
 import './moment_comments_page.css';
 
 export interface MomentCommentsPageProps {
@@ -39,16 +37,10 @@ export function MomentCommentsPage({ momentId }: MomentCommentsPageProps) {
   useScreenLook('light');
   const scopeOf = useScreenScope();
   const [state] = useState(() => new MomentCommentsPageState(momentId, scopeOf, showCommentInput));
-  const { isLoading, currUserId } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { rows } = useSyncExternalStore(state.list.subscribe, state.list.getSnapshot);
+  const { isLoading, currUserId, rows } = useMomentPage(state);
   // The bottom field only opens the input: it never holds text.
   const fieldController = useTextEditingController();
   const fieldFocus = useFocusNode();
-
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   const renderItem = useCallback(
     (comment: UserMomentCommentEntity) => (
@@ -65,21 +57,6 @@ export function MomentCommentsPage({ momentId }: MomentCommentsPageProps) {
     [state, currUserId],
   );
 
-  const _getEmptyView = () =>
-    isLoading && rows.length === 0 ? (
-      ProgressUtils.getGlobalProgressBar()
-    ) : (
-      <EmptyViewWidget
-        title={EMPTY_TITLE}
-        image={
-          <>
-            {ImageUtils.getAssetsImage('ic_empty', { boxFit: 'contain', width: adaptCss.w(200), height: adaptCss.w(150) })}
-            {WindowUtils.getDivider(20)}
-          </>
-        }
-      />
-    );
-
   return (
     <div className="app-moment-comments-page">
       {WindowUtils.buildNormalCentralAppBar(S.current.page_moment_comment_title)}
@@ -93,7 +70,7 @@ export function MomentCommentsPage({ momentId }: MomentCommentsPageProps) {
           items={rows}
           renderItem={renderItem}
         >
-          {rows.length === 0 && _getEmptyView()}
+          {rows.length === 0 && <MomentEmptyView isLoading={isLoading} title={EMPTY_TITLE} />}
         </ZentrikRefresher>
         <div className="app-moment-comments-field">
           {WindowUtils.buildRoundTextField(fieldController, FIELD_FILL, fieldFocus, { fontSize: adaptCss.sp(16), color: HINT_GREY }, WRITE_COMMENT_HINT, {

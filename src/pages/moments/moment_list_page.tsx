@@ -1,21 +1,20 @@
 // The moments lists: the anonymous feed (the shell's tab 1), with the composer's banner under the list,
 // and the user's own moments (its own route), each moment a `UserMomentItemWidget`. What is loaded when
 // and what the menu's entries do is moment_list_page_state.ts.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import { adaptCss } from '#/commons/screen_adapter';
 import { useScreenLook } from '#/commons/screen_look';
 import { S } from '#/generated/l10n';
 import type { MomentItemEntity } from '#/models/entities/moment_item_entity';
 import { ImageUtils } from '#/utils/image_utils';
-import { ProgressUtils } from '#/utils/progress_utils';
 import { WindowUtils } from '#/utils/window_utils';
-import { EmptyViewWidget } from '#/widgets/empty_view_widget';
 import { useScreenScope } from '#/widgets/route_seam';
 import { UserMomentItemWidget } from '#/widgets/user_moment_item_widget';
 import { ZentrikRefresher } from '#/widgets/zentrik_refresh_widget';
 import { RefreshMomentEvent, useMyEvent } from '#/pages/routes/my_event';
 import { MomentListPageState, momentListSheets } from './moment_list_page_state';
 import { showPublishMomentSheet } from './publish_moment_sheet';
+import { MomentEmptyView, useMomentPage } from './moment_page_view';
 import './moment_list_page.css';
 
 export interface MomentListPageProps {
@@ -34,14 +33,8 @@ function LightRoute() {
 export function MomentListPage({ isMyMoments }: MomentListPageProps) {
   const scopeOf = useScreenScope();
   const [state] = useState(() => new MomentListPageState(isMyMoments, scopeOf, momentListSheets(showPublishMomentSheet)));
-  const { isLoading, currUserId } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { rows } = useSyncExternalStore(state.list.subscribe, state.list.getSnapshot);
-
   useMyEvent(RefreshMomentEvent, state.onRefreshMoment);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const { isLoading, currUserId, rows } = useMomentPage(state);
 
   const renderItem = useCallback(
     (moment: MomentItemEntity) => (
@@ -58,21 +51,6 @@ export function MomentListPage({ isMyMoments }: MomentListPageProps) {
     [state, currUserId, isMyMoments],
   );
 
-  const emptyView =
-    isLoading && rows.length === 0 ? (
-      ProgressUtils.getGlobalProgressBar()
-    ) : (
-      <EmptyViewWidget
-        title={EMPTY_TITLE}
-        image={
-          <>
-            {ImageUtils.getAssetsImage('ic_empty', { boxFit: 'contain', width: adaptCss.w(200), height: adaptCss.w(150) })}
-            {WindowUtils.getDivider(20)}
-          </>
-        }
-      />
-    );
-
   const title = isMyMoments ? S.of().page_my_moment_title : S.of().page_moment_title;
   return (
     <div className={`app-moment-list-page${isMyMoments ? ' app-moment-list-own' : ' app-moment-list-feed'}`}>
@@ -86,7 +64,7 @@ export function MomentListPage({ isMyMoments }: MomentListPageProps) {
         items={rows}
         renderItem={renderItem}
       >
-        {rows.length === 0 && emptyView}
+        {rows.length === 0 && <MomentEmptyView isLoading={isLoading} title={EMPTY_TITLE} />}
       </ZentrikRefresher>
       {!isMyMoments && (
         <button type="button" className="app-moment-publish-banner" style={{ height: adaptCss.h(68) }} aria-label="发布动态" onClick={state._jumpToPublishMoment}>
